@@ -94,7 +94,11 @@ export function readSettings(env: Env): Settings {
       'VITE_CENTRE_ADDRESS_TEXT',
       'تهران، بزرگراه شیخ فضل الله نوری، مرکز شماره ۱ ولمورا',
     ),
-    embeddedVideoUrl: text(env, 'VITE_EMBEDDED_VIDEO_URL', 'https://www.aparat.com/video/video/embed/videohash/velmora/vt/frame'),
+    embeddedVideoUrl: text(
+      env,
+      'VITE_EMBEDDED_VIDEO_URL',
+      'https://www.aparat.com/video/video/embed/videohash/velmora/vt/frame',
+    ),
     connectivityCheckHost: text(env, 'VITE_CONNECTIVITY_CHECK_HOST', 'velmora.ir'),
     defaultMapTarget: point(env, 'VITE_DEFAULT_MAP_TARGET', { latitude: 35.6997, longitude: 51.338 }),
     fixedDestinations: destinations(env, 'VITE_FIXED_DESTINATIONS'),
@@ -102,7 +106,7 @@ export function readSettings(env: Env): Settings {
   };
 }
 
-export const settings: Settings = readSettings(import.meta.env as Env);
+export const settings: Settings = readSettings(import.meta.env);
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
