@@ -1,0 +1,26 @@
+/**
+ * A point on the map. Like the map view's own point type, the latitude is kept within -90..90 and the
+ * longitude is brought into -180..180 (190 becomes -170).
+ */
+export class LatLng {
+  readonly latitude: number;
+  readonly longitude: number;
+
+  constructor(latitude: number, longitude: number) {
+    this.latitude = Math.min(90, Math.max(-90, latitude));
+    this.longitude = LatLng.wrapLongitude(longitude);
+  }
+
+  static wrapLongitude(longitude: number): number {
+    const wrapped = (((longitude + 180) % 360) + 360) % 360;
+    return wrapped - 180;
+  }
+
+  equals(other: LatLng | null | undefined): boolean {
+    return other != null && other.latitude === this.latitude && other.longitude === this.longitude;
+  }
+
+  toString(): string {
+    return `LatLng(${this.latitude}, ${this.longitude})`;
+  }
+}
