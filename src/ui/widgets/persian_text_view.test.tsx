@@ -20,15 +20,15 @@ describe('PersianTextView', () => {
     expect(text.style.fontFamily).toBe('');
   });
 
-  it.each([
-    [{ isBold: true }, 700],
-    [{ isBold: true, weight: 500 }, 500],
-    [{}, 400],
-    [{ weight: 800 }, 800],
-  ])('weight for %o is %i', (props, weight) => {
-    expect(
-      generateNewPersianStyle(undefined, undefined, props.isBold, undefined, props.weight).fontWeight,
-    ).toBe(weight);
+  it.each<[boolean | undefined, number | undefined, number]>([
+    [true, undefined, 700],
+    [true, 500, 500],
+    [undefined, undefined, 400],
+    [false, 800, 800],
+  ])('isBold %s with weight %s draws weight %i', (isBold, weight, expected) => {
+    expect(generateNewPersianStyle(undefined, undefined, isBold, undefined, weight).fontWeight).toBe(
+      expected,
+    );
   });
 
   it('leaves absent values unset so they are inherited', () => {
