@@ -1,0 +1,42 @@
+import { defineConfig } from '@playwright/test';
+
+// The app and the sandbox of outside parties run on five loopback ports from this base: the app on
+// the base, the back end, map service, pictures/pages/gateway and MQTT broker on base+1 to base+4.
+const portBase = Number(process.env.E2E_PORT_BASE ?? 18080);
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.spec.ts',
+  outputDir: 'test-results',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: process.env.CI ? [['list'], ['html', { open: 'never' }]] : [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${portBase}/`,
+    launchOptions: {
+      executablePath: chromiumPath,
+      args: ['--use-angle=swiftshader', '--disable-background-networking', '--disable-component-update'],
+    },
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fa-IR',
+    timezoneId: 'Asia/Tehran',
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+  webServer: {
+    command: `node --import tsx sandbox/start.ts --port-base ${portBase}`,
+    url: `http://127.0.0.1:${portBase}/`,
+    reuseExistingServer: false,
+    timeout: 180_000,
+    stdout: 'pipe',
+    stderr: 'pipe',
+    env: { VELMORA_SANDBOX_QUIET: '1' },
+  },
+});

@@ -1,0 +1,48 @@
+import type { PageBuilder } from '../toolkit/navigator';
+import { INITIAL_ROUTE, ROUTE_NAMES, type RouteName } from './route_arguments';
+
+// Each route is bound to its page here. A route without a page yet is null: pushing it does nothing
+// (and says so in development builds).
+const pages: Readonly<Record<RouteName, PageBuilder | null>> = {
+  '/startup': null,
+  '/login': null,
+  '/register': null,
+  '/home': null,
+  '/splash': null,
+  '/purchaseCard': null,
+  '/glenzo': null,
+  '/profile': null,
+  '/editProfile': null,
+  '/userVehicles': null,
+  '/userReservations': null,
+  '/userServiceCreateReservations': null,
+  '/dravikMap': null,
+  '/dravikRequestWithCard': null,
+  '/dravikRequestNoCard': null,
+  '/dravikCards': null,
+  '/dravikCardsTable': null,
+  '/dravikInfo': null,
+  '/dravikWait': null,
+  '/dravikRequestService': null,
+  '/repairShop': null,
+  '/carWash': null,
+  '/inspection': null,
+  '/addVehicle': null,
+  '/warranty': null,
+  '/transactions': null,
+  '/invoices': null,
+  '/receptions': null,
+  '/increaseWalletBalance': null,
+};
+
+// Pages only a developer opens (the component gallery). Never part of a production build.
+const developmentPages: ReadonlyMap<string, PageBuilder> = new Map();
+
+export const RoutesConstants = {
+  /** The named routes in table order; read once by the application. */
+  routes: new Map<string, PageBuilder | null>([
+    ...ROUTE_NAMES.map((name): [string, PageBuilder | null] => [name, pages[name]]),
+    ...(import.meta.env.DEV ? [...developmentPages] : []),
+  ]),
+  initialRoute: INITIAL_ROUTE,
+} as const;
