@@ -1,0 +1,142 @@
+/**
+ * Renewal of the access token, shared by the request layer and the MQTT connection.
+ *
+ *     renewAccessToken({ rejectedAccessToken? }): Promise<'renewed' | 'refused' | 'failed'>
+ *
+ * - 'renewed': the profile in memory (`StorageManager.currentUser`) now holds an access token
+ *   newer than the rejected one; repeat the refused step once with it.
+ * - 'refused': the back end refused the refresh token (or no profile is stored any more). The
+ *   signed-in state has already been ended and "/login" opened with the history cleared; the
+ *   caller only stops.
+ * - 'failed': the renewal could not be carried out (no connection: the error page is up; a reply
+ *   that is not JSON or not of the expected shape; a server error). The stored profile stays.
+ *
+ * Pass the access token that was rejected. Refresh tokens are single-use, so a second renewal
+ * with the same one would be refused and sign the user out; to avoid it:
+ * - every caller that asks while a renewal is running shares that renewal;
+ * - a caller whose rejected token is already replaced in memory gets 'renewed' at once;
+ * - tabs of the app share one stored profile: renewals take one Web Lock (bounded wait), and
+ *   inside it the stored profile is read anew; when another tab already renewed, its tokens are
+ *   used instead of renewing again. The new tokens are in the file before the lock is released.
+ */
+import { navigatorKey } from '../../application';
+import { LoginResponse, isLoginRefused } from '../../models/api/login/login';
+import type { UserProfile } from '../../models/storage/profile';
+import { endSignedInState } from '../session/signed_in_state';
+import { StorageManager } from '../storage/storage_manager';
+import { ApiController } from './api_controller';
+import type { ApiReply } from './network_controller';
+
+export type RenewalOutcome = 'renewed' | 'refused' | 'failed';
+
+export const RENEWAL_LOCK_NAME = 'velmora-token-renewal';
+/** How long a tab waits for another tab's renewal before it goes on without the lock. */
+export const RENEWAL_LOCK_WAIT_MS = 10_000;
+
+export const LOGIN_ROUTE = '/login';
+
+export interface RenewOptions {
+  /** The access token the refused request (or connection) carried. */
+  readonly rejectedAccessToken?: string | null;
+}
+
+let inFlight: Promise<RenewalOutcome> | null = null;
+
+export function renewAccessToken(options: RenewOptions = {}): Promise<RenewalOutcome> {
+  if (inFlight) return inFlight;
+  const held = StorageManager.currentUser;
+  const rejected = options.rejectedAccessToken ?? held?.accessToken ?? null;
+  if (rejected !== null && held?.accessToken && held.accessToken !== rejected) {
+    // Renewed already, after the refused request was sent.
+    return Promise.resolve('renewed');
+  }
+  const heldRefreshToken = held?.refreshToken ?? null;
+  inFlight = (async (): Promise<RenewalOutcome> => {
+    let outcome: RenewalOutcome;
+    try {
+      outcome = await withRenewalLock(() => renewOnce(rejected, heldRefreshToken));
+    } catch (error) {
+      console.warn(`The token renewal failed: ${error instanceof Error ? error.message : String(error)}`);
+      outcome = 'failed';
+    }
+    if (outcome === 'refused') signOutAfterRefusal();
+    return outcome;
+  })().finally(() => {
+    inFlight = null;
+  });
+  return inFlight;
+}
+
+/** The stored profile as the file holds it now, with whatever another tab wrote since. */
+function reloadStoredProfile(): Promise<UserProfile | null> {
+  return StorageManager.instance.reloadUserProfileData();
+}
+
+async function renewOnce(rejected: string | null, heldRefreshToken: string | null): Promise<RenewalOutcome> {
+  const stored = await reloadStoredProfile();
+  if (!stored?.refreshToken) return 'refused';
+  const renewedElsewhere =
+    stored.refreshToken !== heldRefreshToken ||
+    (rejected !== null && stored.accessToken !== null && stored.accessToken !== rejected);
+  if (renewedElsewhere && stored.accessToken) return 'renewed';
+
+  let reply: ApiReply;
+  try {
+    reply = await ApiController.loginRefreshToken(stored.refreshToken);
+  } catch {
+    // No connection (the error page is up) or a body that is not JSON.
+    return 'failed';
+  }
+  if (reply.status === 403) return 'refused';
+  // A server in trouble has not refused anything.
+  if (reply.status >= 500) return 'failed';
+  let tokens: LoginResponse;
+  try {
+    tokens = LoginResponse.fromJson(reply.json);
+  } catch (error) {
+    return isLoginRefused(error) ? 'refused' : 'failed';
+  }
+  await StorageManager.instance.updateUserProfileData({
+    accessToken: tokens.accessToken,
+    refreshToken: tokens.refreshToken,
+    expiresIn: tokens.expiresIn,
+  });
+  // Other tabs read the file once they hold the lock: the tokens must be there first.
+  await StorageManager.instance.flushWrites();
+  return 'renewed';
+}
+
+function isAbortError(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'AbortError';
+}
+
+async function withRenewalLock<T>(task: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks) return task();
+  const waited = new AbortController();
+  const timer = setTimeout(() => waited.abort(), RENEWAL_LOCK_WAIT_MS);
+  try {
+    return await locks.request(RENEWAL_LOCK_NAME, { signal: waited.signal }, () => {
+      clearTimeout(timer);
+      return task();
+    });
+  } catch (error) {
+    // Another tab held the lock too long (its renewal hangs): go on without it rather than never.
+    if (waited.signal.aborted && isAbortError(error)) return task();
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function signOutAfterRefusal(): void {
+  // The page beneath is gone first, so no screen draws the ended profile.
+  const navigator = navigatorKey.currentState;
+  if (navigator) void navigator.pushNamedAndRemoveUntil(LOGIN_ROUTE, () => false);
+  void endSignedInState();
+}
+
+/** Forgets a renewal in flight (tests only). */
+export function resetTokenRenewalForTests(): void {
+  inFlight = null;
+}

@@ -1,0 +1,112 @@
+import { useEffect, useRef, useState } from 'react';
+import { navigatorKey } from '../../application';
+import { baseUrlOf, settings } from '../../settings';
+import { showDialog, useNavigator, useRoute, type PushedRoute } from '../../toolkit/navigator';
+import { ERROR_SVG, LOADING_SVG } from '../widgets/assets';
+import { PersianTextView } from '../widgets/persian_text_view';
+import { RoundedButton } from '../widgets/rounded_button';
+import { VelmoraDialog } from '../widgets/velmora_dialog';
+import styles from './error_page.module.css';
+
+export const CONNECTION_ERROR_TEXT = 'خطا در اتصال به اینترنت. لطفا ارتباط خود را بررسی کنید.';
+export const CHECKING_TEXT = 'در حال بررسی اینترنت...';
+export const RETRY_TEXT = 'تلاش دوباره';
+
+/** How long the internet check waits for an answer before it counts as failed. */
+export const CONNECTIVITY_CHECK_TIMEOUT_MS = 8000;
+
+/**
+ * Whether the internet is reachable. The web cannot look a host name up on its own, so the check
+ * asks the company's web host for anything at all: any answer counts (an opaque one too), a
+ * refused or timed-out request does not.
+ */
+export async function checkConnectivity(
+  host: string = settings.connectivityCheckHost,
+  timeoutMs: number = CONNECTIVITY_CHECK_TIMEOUT_MS,
+): Promise<boolean> {
+  try {
+    await fetch(`${baseUrlOf(host)}/`, {
+      method: 'HEAD',
+      mode: 'no-cors',
+      cache: 'no-store',
+      credentials: 'omit',
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** What a user sees when a request cannot reach its server at all. */
+export function ErrorPage({ check = checkConnectivity }: { readonly check?: () => Promise<boolean> }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [isChecking, setChecking] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const retry = async () => {
+    setChecking(true);
+    const online = await check();
+    if (!mounted.current) return;
+    if (online) navigator.removeRoute(route);
+    else setChecking(false);
+  };
+
+  return (
+    <div className={styles.page} data-testid="error-page" data-checking={isChecking || undefined}>
+      <VelmoraDialog
+        animate={isChecking}
+        svgAsset={isChecking ? LOADING_SVG : ERROR_SVG}
+        transparent
+        content={
+          <div className={styles.body}>
+            <PersianTextView
+              text={isChecking ? CHECKING_TEXT : CONNECTION_ERROR_TEXT}
+              fontSize={18}
+              textColor="#777777"
+            />
+            <RoundedButton
+              color={isChecking ? '#e0e0e0' : '#fdd8d8'}
+              padding={0}
+              onPressed={() => void retry()}
+            >
+              <span className={styles.buttonContent} dir="rtl">
+                {isChecking ? (
+                  <span className={styles.ring} role="progressbar" aria-label={CHECKING_TEXT} />
+                ) : null}
+                <PersianTextView
+                  text={RETRY_TEXT}
+                  fontSize={16}
+                  textColor={isChecking ? '#343a40' : '#fd1e1a'}
+                />
+              </span>
+            </RoundedButton>
+          </div>
+        }
+      />
+    </div>
+  );
+}
+
+/**
+ * Opens the error page as a modal dialog over everything, with an opaque white barrier that a tap
+ * does not dismiss; the back key closes it. Each call opens its own page.
+ */
+export function showMyDialog(): PushedRoute<void> | null {
+  const navigator = navigatorKey.currentState;
+  if (!navigator) return null;
+  return showDialog<void>(navigator, {
+    builder: () => <ErrorPage />,
+    barrierDismissible: false,
+    barrierColor: '#ffffff',
+    opaque: true,
+  });
+}
