@@ -1,0 +1,137 @@
+import { useState, type ReactNode } from 'react';
+import type { SearchModel } from '../../models/list_items';
+import type { Stream } from '../../toolkit/stream';
+import { assetUrl, ERROR_SVG } from './assets';
+import { FitBox } from './fit_box';
+import { PersianTextView } from './persian_text_view';
+import { RoundedButton } from './rounded_button';
+import { errorText, useLatest, useNewestFetch, useThrottledRefresh } from './search_list_core';
+import styles from './search_list.module.css';
+import { VelmoraWaitingView } from './velmora_dialog';
+
+export const SEARCH_LIST_WAITING_TEXT = 'در حال بارگذاری ...';
+export const SEARCH_LIST_RETRY_TEXT = 'تلاش دوباره';
+export const SEARCH_LIST_EMPTY_TEXT = 'موردی با این نام یافت نشد.';
+
+export interface SearchListProps<T> {
+  /** Receives the fetched item of the tapped row, after `onClose`. */
+  readonly onSelected: (item: T) => void;
+  /** Runs first on a row tap: the page's close action. */
+  readonly onClose: () => void;
+  /** Each event (its value is ignored) asks for a refresh. */
+  readonly queryStream: Stream<unknown>;
+  /** One row per item, same order and length. */
+  readonly convert: (items: readonly T[]) => SearchModel[];
+  /** Fetches the items for the page's current query; the page reads its own search text. */
+  readonly fetchItems: () => Promise<readonly T[] | null | undefined>;
+  /** The view for an empty result, asked for at each refresh; none: the list's own. */
+  readonly emptyBuilder?: () => ReactNode;
+}
+
+/** The list's own view of an empty result. */
+export function DefaultEmptyView() {
+  return (
+    <div className={styles.defaultEmpty}>
+      <PersianTextView text={SEARCH_LIST_EMPTY_TEXT} fontSize={17} isBold textColor="#343a40" />
+    </div>
+  );
+}
+
+/**
+ * The live result list of a search page. It fetches 750 ms after it is first shown and 750 ms after
+ * each accepted query event (events within 750 ms of the last accepted one are dropped), shows only
+ * the newest fetch's outcome, and on a row tap closes the page before it hands the item back.
+ */
+export function SearchList<T>({
+  onSelected,
+  onClose,
+  queryStream,
+  convert,
+  fetchItems,
+  emptyBuilder,
+}: SearchListProps<T>) {
+  const { result, start } = useNewestFetch<T>(fetchItems);
+  const [emptyView, setEmptyView] = useState<ReactNode>(null);
+  const latest = useLatest({ onSelected, onClose, emptyBuilder });
+
+  const refresh = () => {
+    start();
+    setEmptyView(latest.current.emptyBuilder?.() ?? null);
+  };
+  useThrottledRefresh(queryStream, refresh, { refreshAtStart: true });
+
+  if (result.status === 'idle' || result.status === 'waiting') {
+    return (
+      <div className={styles.list} aria-busy="true">
+        <div className={styles.centre}>
+          <VelmoraWaitingView text={SEARCH_LIST_WAITING_TEXT} />
+        </div>
+      </div>
+    );
+  }
+
+  if (result.status === 'failed') {
+    return (
+      <div className={styles.list}>
+        <div className={styles.failure} role="alert">
+          <img className={styles.failurePicture} src={assetUrl(ERROR_SVG)} alt="" draggable={false} />
+          <PersianTextView text={errorText(result.error)} />
+          <FitBox>
+            <RoundedButton color="#fdd8d8" padding={0} onPressed={refresh}>
+              <PersianTextView
+                className={styles.retryCaption}
+                text={SEARCH_LIST_RETRY_TEXT}
+                isBold
+                textColor="#fd1e1a"
+              />
+            </RoundedButton>
+          </FitBox>
+        </div>
+      </div>
+    );
+  }
+
+  const items = result.items;
+  if (items.length === 0) {
+    return <div className={styles.list}>{emptyView ?? <DefaultEmptyView />}</div>;
+  }
+
+  const rows = convert(items);
+  const choose = (index: number) => {
+    latest.current.onClose();
+    latest.current.onSelected(items[index] as T);
+  };
+  return (
+    <div className={styles.list}>
+      <div className={styles.rows} role="list">
+        {rows.map((model, index) => (
+          <div role="listitem" key={index}>
+            <SearchListItem model={model} onTap={() => choose(index)} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** One row of a search list: the name at the right, at most three lines. */
+export function SearchListItem({
+  model,
+  onTap,
+}: {
+  readonly model: SearchModel;
+  readonly onTap?: () => void;
+}) {
+  return (
+    <button type="button" className={styles.item} onClick={() => onTap?.()}>
+      <PersianTextView
+        text={model.name}
+        fontSize={14}
+        weight={500}
+        height={1.2}
+        textAlign="right"
+        maxLines={3}
+      />
+    </button>
+  );
+}

@@ -1,0 +1,106 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { Stream } from '../../toolkit/stream';
+
+/** Query events closer together than this are dropped; an accepted one refreshes this much later. */
+export const SEARCH_THROTTLE_MS = 750;
+
+/** The latest value of a prop, for callbacks that must read it when they run, not when they were made. */
+export function useLatest<T>(value: T): { readonly current: T } {
+  const ref = useRef(value);
+  useLayoutEffect(() => {
+    ref.current = value;
+  });
+  return ref;
+}
+
+/**
+ * Throttles a search page's query events. An event more than `SEARCH_THROTTLE_MS` after the last
+ * accepted one is accepted and calls `refresh` that long after it, so the refresh reads the query as
+ * it stands then and covers the keystrokes dropped in between. With `refreshAtStart` the first
+ * refresh also comes that long after the list is first shown. Every pending timer ends with the list.
+ */
+export function useThrottledRefresh(
+  queryStream: Stream<unknown>,
+  refresh: () => void,
+  { refreshAtStart }: { readonly refreshAtStart: boolean },
+): void {
+  const latestRefresh = useLatest(refresh);
+  useEffect(() => {
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    let lastAccepted = 0;
+    const refreshLater = () => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        latestRefresh.current();
+      }, SEARCH_THROTTLE_MS);
+      timers.add(timer);
+    };
+    if (refreshAtStart) refreshLater();
+    const unsubscribe = queryStream.listen(() => {
+      const now = Date.now();
+      if (now - lastAccepted > SEARCH_THROTTLE_MS) {
+        lastAccepted = now;
+        refreshLater();
+      }
+    });
+    return () => {
+      unsubscribe();
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    };
+  }, [queryStream, refreshAtStart, latestRefresh]);
+}
+
+export type FetchResult<T> =
+  | { readonly status: 'idle' }
+  | { readonly status: 'waiting' }
+  | { readonly status: 'failed'; readonly error: unknown }
+  | { readonly status: 'done'; readonly items: readonly T[] };
+
+/**
+ * Runs a list's fetches and keeps the outcome of the newest one only: a reply to an older fetch that
+ * arrives later, or any reply after the list has closed, changes nothing.
+ */
+export function useNewestFetch<T>(fetchItems: () => Promise<readonly T[] | null | undefined>): {
+  readonly result: FetchResult<T>;
+  readonly start: () => void;
+} {
+  const latestFetch = useLatest(fetchItems);
+  const [result, setResult] = useState<FetchResult<T>>({ status: 'idle' });
+  const generation = useRef(0);
+
+  useEffect(
+    () => () => {
+      generation.current += 1;
+    },
+    [],
+  );
+
+  const start = useCallback(() => {
+    generation.current += 1;
+    const mine = generation.current;
+    setResult({ status: 'waiting' });
+    let pending: Promise<readonly T[] | null | undefined>;
+    try {
+      pending = Promise.resolve(latestFetch.current());
+    } catch (error) {
+      pending = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    void pending.then(
+      (items) => {
+        if (mine === generation.current) setResult({ status: 'done', items: items ?? [] });
+      },
+      (error: unknown) => {
+        if (mine === generation.current) setResult({ status: 'failed', error });
+      },
+    );
+  }, [latestFetch]);
+
+  return { result, start };
+}
+
+/** The text a failed fetch shows. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
