@@ -1,0 +1,388 @@
+import { connect, type IClientOptions, type MqttClient } from 'mqtt';
+import { Pair } from '../../models/pair';
+import { settings } from '../../settings';
+import { isPlainTopic, MqttChannel } from '../../toolkit/mqtt_channel';
+import type { StreamController } from '../../toolkit/stream';
+import { brokerUrlOf, defaultMqttDependencies } from './mqtt_controller_unit_wiring';
+import type { RenewalOutcome } from './token_renewal';
+
+/** The connection codes that the consumer streams receive as (code, null). */
+export const MqttStatusCode = {
+  idle: 10001,
+  connecting: 10002,
+  connected: 10003,
+  disconnected: 10004,
+} as const;
+
+/** (connection code, null) or (message type, the message's data). */
+export type MqttEvent = Pair<number, unknown>;
+/** (topic or null, the consumer's stream). */
+export type MqttSubscriber = Pair<string | null, StreamController<MqttEvent>>;
+
+/** What the client itself is doing, as opposed to the codes the screens are told. */
+export type MqttConnectionState = 'disconnected' | 'connecting' | 'connected' | 'disconnecting' | 'faulted';
+
+/** The broker's CONNACK return code for "not authorised" (MQTT 3.1). */
+const NOT_AUTHORISED = 5;
+/** Requested for every subscription: each roadside status change arrives exactly once. */
+const SUBSCRIPTION_QOS = 2;
+const KEEP_ALIVE_SECONDS = 60;
+const RECONNECT_PERIOD_MS = 1000;
+const CONNECT_TIMEOUT_MS = 30_000;
+
+export interface MqttControllerDependencies {
+  /** ws:// or wss:// address of the broker, path included; null when the build has no usable one. */
+  brokerUrl: string | null;
+  /** The operating system's name as it goes into the client identifier. */
+  platformName: string;
+  /** The access token of the profile held in memory, after a renewal has stored it. */
+  readAccessToken(): string | null | undefined;
+  /**
+   * The app's one shared token renewal, told which access token the broker refused; it stores the
+   * new tokens itself, and on a refusal it has already ended the signed-in state.
+   */
+  renewAccessToken(rejectedAccessToken: string): Promise<RenewalOutcome>;
+  /** Registers for the end of the signed-in state; returns the unregistration. */
+  onSignedOut(listener: () => void): () => void;
+  reconnectPeriodMs?: number;
+  connectTimeoutMs?: number;
+  log?: (line: string) => void;
+}
+
+/** A received message as the roadside screens read it. */
+export interface MqttMessage {
+  type: number;
+  data: unknown;
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * Decodes a payload: UTF-8 JSON text of an object whose "message_type" is an integer. Anything
+ * else (bad bytes, bad JSON, another value, a missing or fractional type) is null and is dropped.
+ * An absent "data" is null.
+ */
+export function decodeMqttMessage(payload: Uint8Array): MqttMessage | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(strictUtf8.decode(payload));
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const record = value as Record<string, unknown>;
+  const type = record['message_type'];
+  if (typeof type !== 'number' || !Number.isInteger(type)) return null;
+  const data = record['data'];
+  return { type, data: data === undefined ? null : data };
+}
+
+function isConnackError(error: unknown): error is Error & { code: number } {
+  return error instanceof Error && typeof (error as { code?: unknown }).code === 'number';
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+interface Credentials {
+  readonly uuid: string;
+  readonly accessToken: string;
+}
+
+/**
+ * The app's one connection to the company's broker, which carries the live status of roadside
+ * requests. Screens connect it with the signed-in user's credentials, hand it one consumer at a
+ * time and receive connection codes and messages as pairs on their own stream.
+ *
+ * Each connection is one mqtt.js client: it reconnects by itself after a dropped connection (the
+ * consumer's topic is subscribed again on every accepted connection), and a new client replaces it
+ * when the credentials change. A refusal as not authorised is answered with one token renewal and
+ * one new connection; the signed-in state's end disconnects and lets go of the consumer.
+ */
+export class MqttController {
+  private static shared: MqttController | null = null;
+
+  /** The app's one connection, created on first use. */
+  static get instance(): MqttController {
+    MqttController.shared ??= new MqttController(defaultMqttDependencies(brokerUrlOf(settings)));
+    return MqttController.shared;
+  }
+
+  private readonly deps: MqttControllerDependencies;
+  private readonly channel: MqttChannel<MqttEvent>;
+  private client: MqttClient | null = null;
+  private credentials: Credentials | null = null;
+  /** The current client has been accepted by the broker at least once. */
+  private accepted = false;
+  /** A renewal was made since the broker last accepted a connection: no second one. */
+  private renewalSpent = false;
+  /** The last attempt was refused by the broker (CONNACK with an error code). */
+  private refused = false;
+  /** Counts every change of connection, so that late work of a replaced one is ignored. */
+  private generation = 0;
+  private attemptDone: (() => void) | null = null;
+  private attempt: Promise<void> | null = null;
+
+  constructor(deps: MqttControllerDependencies) {
+    this.deps = deps;
+    this.channel = new MqttChannel<MqttEvent>({
+      initialState: MqttStatusCode.idle,
+      connectedState: MqttStatusCode.connected,
+      makeEvent: (code, data) => new Pair<number, unknown>(code, data),
+      transport: {
+        subscribe: (topic) => this.subscribeTopic(topic),
+        unsubscribe: (topic) => this.unsubscribeFromTopic(topic),
+      },
+      log: (line) => this.log(line),
+    });
+    deps.onSignedOut(() => this.endSession());
+  }
+
+  /** The last code the screens were told (10001 before anything happened). */
+  get connectionState(): number {
+    return this.channel.state;
+  }
+
+  get subscriber(): MqttSubscriber | null {
+    return this.channel.subscriber;
+  }
+
+  /**
+   * Connects with the given user's credentials. Completes once the broker has answered the first
+   * attempt (or the attempt failed); a failed attempt is reported as 10004 and not retried until the
+   * next call. A call with the credentials of the connection that stands (or is being made) leaves
+   * it as it is.
+   */
+  startInitAndConnect(accessToken: string, uuid: string): Promise<void> {
+    if (typeof accessToken !== 'string' || accessToken === '' || !isPlainTopic(uuid)) {
+      this.log('__ connect state refused: no usable credentials');
+      this.channel.setState(MqttStatusCode.disconnected);
+      return Promise.resolve();
+    }
+    const current = this.credentials;
+    if (this.client && current && current.uuid === uuid && current.accessToken === accessToken) {
+      return this.attempt ?? Promise.resolve();
+    }
+    this.renewalSpent = false;
+    this.teardown(true);
+    this.channel.setState(MqttStatusCode.connecting);
+    return this.open({ uuid, accessToken });
+  }
+
+  /** Attaches a consumer stream without changing the topic; it receives the current code at once. */
+  setStream(stream: StreamController<MqttEvent>): void {
+    this.channel.setStream(stream);
+  }
+
+  /**
+   * Replaces the consumer (topic and stream), or removes it with null. The previous consumer with a
+   * topic is closed and its topic unsubscribed. The new topic is subscribed now when connected, else
+   * on the next accepted connection; the new stream receives the current code at once. Returns false
+   * (and changes nothing) for a topic that is not one plain level.
+   */
+  setSubscriber(subscriber: MqttSubscriber | null): boolean {
+    return this.channel.setSubscriber(subscriber);
+  }
+
+  /** The client's own state; the screens compare it with 'connected'. */
+  getConnectionState(): MqttConnectionState {
+    const client = this.client;
+    if (client === null) return this.refused ? 'faulted' : 'disconnected';
+    if (client.connected) return 'connected';
+    if (client.disconnecting) return 'disconnecting';
+    return 'connecting';
+  }
+
+  unsubscribeFromTopic(topic: string): void {
+    const client = this.client;
+    if (!isPlainTopic(topic) || client === null || !client.connected) return;
+    client.unsubscribe(topic, (error?: Error) => {
+      if (client !== this.client) return;
+      if (error) this.log(`unsubscribe failed: ${error.message}`);
+      else this._onUnSubscribed(topic);
+    });
+  }
+
+  /** The broker accepted a connection, the first one or one made again by the client itself. */
+  _onConnected(): void {
+    this.log('_onConnected');
+    this.accepted = true;
+    this.renewalSpent = false;
+    this.refused = false;
+    this.settleAttempt();
+    this.channel.setState(MqttStatusCode.connected);
+    if (this.channel.subscriber?.left != null) this.log('onconnected subscribe');
+    this.channel.subscribeCurrentTopic();
+  }
+
+  /**
+   * The connection ended for good: an attempt failed, the broker refused it, or the client gave up.
+   * A refusal as not authorised is answered with one renewal and one new connection.
+   */
+  _onDisconnected(error: unknown): void {
+    const credentials = this.credentials;
+    const notAuthorised = isConnackError(error) && error.code === NOT_AUTHORISED;
+    this.refused = isConnackError(error);
+    this.teardown(true);
+    this.channel.setState(MqttStatusCode.disconnected);
+    if (notAuthorised && credentials && !this.renewalSpent) {
+      this.renewalSpent = true;
+      void this.renewAndReconnect(credentials, this.generation);
+    }
+  }
+
+  _onSubscribed(topic: string): void {
+    this.log(`topic: ${topic}`);
+  }
+
+  /** After an unsubscription the current topic is subscribed again, in case it was the same one. */
+  _onUnSubscribed(topic: string): void {
+    this.log(`unsubscribed: ${topic}`);
+    this.channel.subscribeCurrentTopic();
+  }
+
+  private open(credentials: Credentials): Promise<void> {
+    const brokerUrl = this.deps.brokerUrl;
+    if (brokerUrl === null) {
+      this.log('__ connect state no broker address in this build');
+      this.channel.setState(MqttStatusCode.disconnected);
+      return Promise.resolve();
+    }
+    const options: IClientOptions = {
+      protocolId: 'MQIsdp',
+      protocolVersion: 3,
+      clean: true,
+      keepalive: KEEP_ALIVE_SECONDS,
+      clientId: `app_${this.deps.platformName}_${credentials.uuid}`,
+      username: credentials.uuid,
+      password: credentials.accessToken,
+      // The topic is subscribed again by _onConnected, only the current one.
+      resubscribe: false,
+      reconnectPeriod: this.deps.reconnectPeriodMs ?? RECONNECT_PERIOD_MS,
+      connectTimeout: this.deps.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
+    };
+    this.generation += 1;
+    this.credentials = credentials;
+    this.accepted = false;
+    const attempt = new Promise<void>((resolve) => {
+      this.attemptDone = resolve;
+    });
+    this.attempt = attempt;
+    const client = connect(brokerUrl, options);
+    this.client = client;
+    client.on('connect', () => {
+      if (client === this.client) this._onConnected();
+    });
+    client.on('message', (topic: string, payload: Uint8Array) => {
+      if (client === this.client) this.forward(topic, payload);
+    });
+    client.on('error', (error: Error) => {
+      if (client === this.client) this.onClientError(error);
+    });
+    client.on('close', () => {
+      if (client === this.client) this.onClientClose();
+    });
+    return attempt;
+  }
+
+  private onClientError(error: Error): void {
+    if (isConnackError(error)) {
+      // The broker refused the connection; the client does not try again by itself.
+      this.log(`__ connect state ${errorText(error)}`);
+      this._onDisconnected(error);
+    } else if (!this.accepted) {
+      this.log(`__ connect state ${errorText(error)}`);
+      this._onDisconnected(error);
+    } else {
+      // A dropped connection: the client reconnects by itself.
+      this.log(`connection error: ${errorText(error)}`);
+    }
+  }
+
+  private onClientClose(): void {
+    if (!this.accepted) {
+      this.log('__ connect state closed before the broker answered');
+      this._onDisconnected(null);
+    }
+    // Otherwise the client reconnects by itself; the screens keep 10003 meanwhile.
+  }
+
+  private forward(topic: string, payload: Uint8Array): void {
+    const message = decodeMqttMessage(payload);
+    if (message === null) {
+      this.log('dropped a message that is not a JSON object with an integer type');
+      return;
+    }
+    this.channel.deliver(topic, message.type, message.data);
+  }
+
+  private subscribeTopic(topic: string): void {
+    const client = this.client;
+    if (client === null || !client.connected) return;
+    client.subscribe(topic, { qos: SUBSCRIPTION_QOS }, (error, granted) => {
+      if (client !== this.client) return;
+      if (error) {
+        this.log(`subscribe failed: ${error.message}`);
+      } else if (granted?.some((grant) => grant.qos === 128)) {
+        this.log(`subscribe refused: ${topic}`);
+      } else {
+        this._onSubscribed(topic);
+      }
+    });
+  }
+
+  private async renewAndReconnect(refused: Credentials, generation: number): Promise<void> {
+    let outcome: RenewalOutcome;
+    try {
+      outcome = await this.deps.renewAccessToken(refused.accessToken);
+    } catch {
+      outcome = 'failed';
+    }
+    // A newer connection, or the end of the session, has taken over meanwhile.
+    if (generation !== this.generation || this.client !== null) return;
+    if (outcome === 'renewed') {
+      const accessToken = this.deps.readAccessToken();
+      if (typeof accessToken !== 'string' || accessToken === '') return;
+      this.log('reconnecting with the renewed token');
+      await this.open({ uuid: refused.uuid, accessToken });
+    } else if (outcome === 'refused') {
+      this.endSession();
+    }
+    // 'failed': the renewal could not be made; 10004 stands until the next startInitAndConnect.
+  }
+
+  /** The signed-in state ended: disconnect, forget the credentials and let go of the consumer. */
+  private endSession(): void {
+    this.teardown(false);
+    this.credentials = null;
+    this.refused = false;
+    this.channel.setState(MqttStatusCode.disconnected);
+    this.channel.drop();
+  }
+
+  /** Ends the current client; its late events are ignored from now on. */
+  private teardown(force: boolean): void {
+    this.generation += 1;
+    const client = this.client;
+    this.client = null;
+    this.accepted = false;
+    this.settleAttempt();
+    if (client === null) return;
+    client.removeAllListeners();
+    // mqtt.js may still report the end of the stream; an 'error' without a listener would throw.
+    client.on('error', () => undefined);
+    client.end(force);
+  }
+
+  private settleAttempt(): void {
+    const done = this.attemptDone;
+    this.attemptDone = null;
+    this.attempt = null;
+    done?.();
+  }
+
+  private log(line: string): void {
+    this.deps.log?.(line);
+  }
+}
