@@ -13,14 +13,31 @@ export const REDACTED = '<redacted>';
 
 const MAX_DEPTH = 32;
 
-/** A copy of `value` with every token key's value replaced. */
+/** Values never printed wherever they turn up (the map service's key). */
+const secretValues = new Set<string>();
+
+/** Adds a value that the log blanks out in every text it prints. */
+export function addSecretValue(secret: string): void {
+  if (secret.length >= 8) secretValues.add(secret);
+}
+
+function blankSecrets(text: string): string {
+  let out = text;
+  for (const secret of secretValues) out = out.split(secret).join(REDACTED);
+  return out;
+}
+
+/** A copy of `value` with every token key's value and every secret value replaced. */
 export function redactTokens(value: unknown, depth = 0): unknown {
   if (depth > MAX_DEPTH) return '…';
+  if (typeof value === 'string') return blankSecrets(value);
   if (Array.isArray(value)) return value.map((item) => redactTokens(item, depth + 1));
   if (typeof value === 'object' && value !== null) {
     const out: Record<string, unknown> = {};
     for (const [key, item] of Object.entries(value)) {
-      out[key] = REDACTED_KEYS.has(key.toLowerCase()) ? REDACTED : redactTokens(item, depth + 1);
+      out[blankSecrets(key)] = REDACTED_KEYS.has(key.toLowerCase())
+        ? REDACTED
+        : redactTokens(item, depth + 1);
     }
     return out;
   }

@@ -40,7 +40,7 @@
 import { isJsonObject, type JsonMap, type JsonValue } from '../../models/json_decode';
 import { baseUrlOf, settings } from '../../settings';
 import { StorageManager } from '../storage/storage_manager';
-import { logReply } from './debug_log';
+import { addSecretValue, logReply } from './debug_log';
 import { renewAccessToken } from './token_renewal';
 import { showMyDialog } from '../../ui/pages/error_page';
 
@@ -209,6 +209,7 @@ export class RestController {
 
   /** GET on the map service with its key header. A 403 is an ordinary reply. */
   async startMapIRGetRequest(path: string, query?: QueryParameters | null): Promise<ApiReply> {
+    addSecretValue(settings.mapServiceApiKey);
     const sent = await send(mapServiceUrl(path, query), {
       method: 'GET',
       headers: { 'x-api-key': settings.mapServiceApiKey },
