@@ -1,0 +1,40 @@
+import { useCallback, useContext, useId, useState } from 'react';
+import { RouteContext } from '../../toolkit/navigator/route_context';
+import type { RouteEntry } from '../../toolkit/navigator';
+
+// One bucket per page; it goes when the page's route goes.
+const buckets = new WeakMap<RouteEntry, Map<string, unknown>>();
+const outsideAnyPage = new Map<string, unknown>();
+
+function bucketOf(route: RouteEntry | undefined): Map<string, unknown> {
+  if (!route) return outsideAnyPage;
+  let bucket = buckets.get(route);
+  if (!bucket) {
+    bucket = new Map();
+    buckets.set(route, bucket);
+  }
+  return bucket;
+}
+
+/**
+ * A value kept per page and per place on the page, that outlives the component showing it (a tile
+ * scrolled out of a list and back). `key` names the place; without one, the component's position
+ * in the tree does.
+ */
+export function usePageStorage<T>(initial: T, key?: string): [T, (value: T) => void] {
+  const route = useContext(RouteContext)?.route;
+  const generated = useId();
+  const storageKey = key ?? generated;
+  const bucket = bucketOf(route);
+  const [value, setValue] = useState<T>(() =>
+    bucket.has(storageKey) ? (bucket.get(storageKey) as T) : initial,
+  );
+  const store = useCallback(
+    (next: T) => {
+      bucket.set(storageKey, next);
+      setValue(next);
+    },
+    [bucket, storageKey],
+  );
+  return [value, store];
+}
