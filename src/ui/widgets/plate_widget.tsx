@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { NumberUtils } from '../../utils/number_utils';
-import { PlateParts } from '../../utils/plate_utils';
+import type { PlateParts } from '../../utils/plate_utils';
 import styles from './plate_widget.module.css';
 
 /** The series letters a plate may carry, in the order the drop-down offers them. */
