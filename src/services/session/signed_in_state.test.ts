@@ -1,0 +1,78 @@
+import { appNotifiers } from '../../models/event/app_notifiers';
+import { UserProfile } from '../../models/storage/profile';
+import { LatLng } from '../../toolkit/map/lat_lng';
+import {
+  FakeStorageManager,
+  fakeStore,
+  resetFakeStore,
+  storeSignedInUser,
+} from '../network/network_controller.fakes';
+import { endSignedInState, onSignedOut } from './signed_in_state';
+
+vi.mock('../storage/storage_manager', async () => {
+  const fakes = await import('../network/network_controller.fakes');
+  return { StorageManager: fakes.FakeStorageManager };
+});
+
+beforeEach(() => {
+  resetFakeStore();
+});
+
+describe('endSignedInState', () => {
+  it('removes the stored and the in-memory profile and resets both notifiers', async () => {
+    const profile = storeSignedInUser({ accessToken: 'a', refreshToken: 'r' });
+    const { userEvent, settingsEvent } = appNotifiers();
+    userEvent.updateUserProfile(profile);
+    settingsEvent.updateHasActiveDravikService(true);
+    settingsEvent.updateLastLocation(new LatLng(35.7, 51.4));
+    const heard = vi.fn();
+    const stop = userEvent.addListener(heard);
+
+    await endSignedInState();
+    stop();
+
+    expect(fakeStore.disk).toBeNull();
+    expect(fakeStore.removals).toBe(1);
+    expect(FakeStorageManager.currentUser).toBeNull();
+    expect(userEvent.userProfile).toBeNull();
+    expect(heard).toHaveBeenCalled();
+    expect(settingsEvent.hasActiveDravikService).toBe(false);
+    expect(settingsEvent.activeDravikService).toBeNull();
+    expect(settingsEvent.lastLocation.equals(new LatLng(0, 0))).toBe(true);
+  });
+
+  it('runs every hook, also after one fails, and not once unsubscribed', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const disconnect = vi.fn();
+    const failing = vi.fn(() => Promise.reject(new Error('broker gone')));
+    const removed = vi.fn();
+    onSignedOut(failing);
+    const stopDisconnect = onSignedOut(disconnect);
+    onSignedOut(removed)();
+
+    await endSignedInState();
+    expect(failing).toHaveBeenCalledTimes(1);
+    expect(disconnect).toHaveBeenCalledTimes(1);
+    expect(removed).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('broker gone'));
+
+    stopDisconnect();
+    await endSignedInState();
+    expect(disconnect).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a profile signed in meanwhile alone', async () => {
+    storeSignedInUser({ accessToken: 'old' });
+    let signIn!: () => void;
+    const hookRuns = new Promise<void>((resolve) => (signIn = resolve));
+    const stop = onSignedOut(async () => {
+      // A new sign-in completes while the old session is still ending.
+      FakeStorageManager.currentUser = new UserProfile({ accessToken: 'new' });
+      signIn();
+      await Promise.resolve();
+    });
+    await Promise.all([endSignedInState(), hookRuns]);
+    stop();
+    expect(FakeStorageManager.currentUser?.accessToken).toBe('new');
+  });
+});
