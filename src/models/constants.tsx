@@ -1,4 +1,4 @@
-import type { PageBuilder } from '../toolkit/navigator';
+import { lazyPage, type PageBuilder } from '../toolkit/navigator';
 import { INITIAL_ROUTE, ROUTE_NAMES, type RouteName } from './route_arguments';
 import { SplashPage } from '../ui/pages/splash/splash_page';
 import { StartupPage } from '../ui/pages/auth/startup_page';
@@ -39,7 +39,9 @@ const pages: Readonly<Record<RouteName, PageBuilder | null>> = {
 };
 
 // Pages only a developer opens (the component gallery). Never part of a production build.
-const developmentPages: ReadonlyMap<string, PageBuilder> = new Map();
+const developmentPages: ReadonlyMap<string, PageBuilder> = import.meta.env.DEV
+  ? new Map([['/__kit', lazyPage(() => import('../ui/pages/dev/kit_gallery'), 'KitGallery')]])
+  : new Map();
 
 export const RoutesConstants = {
   /** The named routes in table order; read once by the application. */
