@@ -53,7 +53,12 @@ async function main(): Promise<void> {
     await buildApp(portBase, outDir, quiet);
   }
 
-  const sandbox = await startSandbox({ portBase, host: HOST, quiet });
+  const sandbox = await startSandbox({
+    portBase,
+    host: HOST,
+    quiet,
+    driverMode: process.env.VELMORA_SANDBOX_DRIVER === 'manual' ? 'manual' : 'demo',
+  });
   let app: Server;
   try {
     app = await serveStatic(outDir, portBase, HOST);
