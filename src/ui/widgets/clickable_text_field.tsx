@@ -70,6 +70,7 @@ export function ClickableTextField({ labelText, text, onTap, textStream, icon }:
     const action = latestOnTap.current;
     if (!action) return;
     // The field's own action decides; the opener around it must not open as well.
+    event.preventDefault();
     event.stopPropagation();
     action();
   };
