@@ -24,7 +24,9 @@ function refusal(): AuthenticateError {
 
 /** Topics of one segment without wildcards: nobody subscribes to "#" or "+" patterns here. */
 function isPlainTopic(topic: string): boolean {
-  return topic.length > 0 && topic.length <= 200 && !/[#+/]/.test(topic) && !topic.includes(String.fromCharCode(0));
+  return (
+    topic.length > 0 && topic.length <= 200 && !/[#+/]/.test(topic) && !topic.includes(String.fromCharCode(0))
+  );
 }
 
 export async function startBroker(
