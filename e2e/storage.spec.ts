@@ -57,6 +57,14 @@ async function showsStartup(page: Page): Promise<void> {
 }
 
 test('a fresh app shows the start-up screen with both buttons, the splash gone', async ({ page }) => {
+  await page.addInitScript(() => {
+    const storage = navigator.storage;
+    const persist = storage.persist.bind(storage);
+    storage.persist = () => {
+      (window as { persistAsked?: boolean }).persistAsked = true;
+      return persist();
+    };
+  });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {
@@ -66,6 +74,8 @@ test('a fresh app shows the start-up screen with both buttons, the splash gone',
   await showsStartup(page);
   await expect(page.locator('[data-route="/splash"]')).toHaveCount(0);
   await expect(page.getByRole('img', { name: 'Velmora' })).toBeVisible();
+  // The box must not be evicted under storage pressure.
+  expect(await page.evaluate(() => (window as { persistAsked?: boolean }).persistAsked)).toBe(true);
   expect(errors).toEqual([]);
 });
 
@@ -147,4 +157,34 @@ test('when the storage cannot be opened the splash says so and can try again', a
   expect(await currentRoute(page)).toBe('/splash');
   await page.getByRole('button', { name: 'تلاش دوباره' }).click();
   await showsStartup(page);
+});
+
+test("two tabs share the box: each re-reads before writing and takes the other tab's new tokens", async ({
+  context,
+}) => {
+  const tabA = await context.newPage();
+  const tabB = await context.newPage();
+  for (const tab of [tabA, tabB]) {
+    await tab.goto('/');
+    await showsStartup(tab);
+    await addHarness(tab);
+  }
+  await tabA.evaluate(() =>
+    window.storageHarness.save({ firstName: 'A', accessToken: 'token-1', refreshToken: 'r-1' }),
+  );
+  expect(await tabB.evaluate(() => window.storageHarness.read())).toMatchObject({ accessToken: 'token-1' });
+
+  // Tab A renews the tokens; tab B, whose box is open, goes on with them.
+  await tabA.evaluate(() => window.storageHarness.update({ accessToken: 'token-2', refreshToken: 'r-2' }));
+  await expect.poll(() => tabB.evaluate(() => window.storageHarness.current()?.refreshToken)).toBe('r-2');
+
+  // Tab B's edit keeps tab A's tokens instead of writing its old copy back.
+  await tabB.evaluate(() => window.storageHarness.update({ address: 'نشانی تازه' }));
+  await tabA.evaluate(() => window.storageHarness.close());
+  expect(await tabA.evaluate(() => window.storageHarness.read())).toMatchObject({
+    firstName: 'A',
+    accessToken: 'token-2',
+    refreshToken: 'r-2',
+    address: 'نشانی تازه',
+  });
 });

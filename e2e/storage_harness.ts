@@ -58,6 +58,11 @@ const harness = {
     const profile = await StorageManager.instance.readUserProfileData();
     return profile ? { ...profile } : null;
   },
+  /** The profile in memory, as the request layer would read it. */
+  current(): UserProfileFields | null {
+    const profile = StorageManager.currentUser;
+    return profile ? { ...profile } : null;
+  },
   async close(): Promise<void> {
     await StorageManager.instance.close();
     StorageManager.currentUser = null;

@@ -1,4 +1,4 @@
-import { InProcessLock } from './file_lock';
+import { InProcessLock, TabLock } from './file_lock';
 import { MemoryFileStore } from './memory_file_store';
 
 describe('InProcessLock', () => {
@@ -57,5 +57,76 @@ describe('MemoryFileStore', () => {
     await files.remove('x');
     await files.remove('x');
     expect(await files.read('x')).toBeNull();
+  });
+});
+
+/** Web Locks as the browser gives them: one holder per name, waiters leave when their signal aborts. */
+class FakeLockManager {
+  private held = new Map<string, Promise<void>>();
+
+  request<T>(name: string, options: { signal?: AbortSignal }, callback: () => Promise<T>): Promise<T> {
+    const previous = this.held.get(name) ?? Promise.resolve();
+    let release!: () => void;
+    const mine = new Promise<void>((resolve) => (release = resolve));
+    this.held.set(
+      name,
+      previous.then(() => mine),
+    );
+    return new Promise<T>((resolve, reject) => {
+      let granted = false;
+      options.signal?.addEventListener('abort', () => {
+        if (granted) return;
+        release();
+        reject(new DOMException('aborted', 'AbortError'));
+      });
+      void previous.then(async () => {
+        if (options.signal?.aborted) return;
+        granted = true;
+        try {
+          resolve(await callback());
+        } catch (error) {
+          reject(error as Error);
+        } finally {
+          release();
+        }
+      });
+    });
+  }
+}
+
+describe('TabLock', () => {
+  beforeEach(() => {
+    Object.defineProperty(navigator, 'locks', { value: new FakeLockManager(), configurable: true });
+  });
+  afterEach(() => {
+    delete (navigator as { locks?: unknown }).locks;
+  });
+
+  it('holds the shared lock while the task runs and hands it on in order', async () => {
+    const lock = new TabLock();
+    const other = new TabLock(); // another tab
+    const events: string[] = [];
+    await Promise.all([
+      lock.run('box', async (locked) => {
+        events.push(`a ${locked}`);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        events.push('a done');
+      }),
+      other.run('box', (locked) => Promise.resolve(void events.push(`b ${locked}`))),
+    ]);
+    expect(events).toEqual(['a true', 'a done', 'b true']);
+  });
+
+  it('runs the task unlocked after the bounded wait when the holder never lets go', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const stuck = new TabLock();
+    void stuck.run('box', () => new Promise<void>(() => undefined));
+    await expect(new TabLock().run('box', (locked) => Promise.resolve(locked), 30)).resolves.toBe(false);
+  });
+
+  it('passes on a failure of the task itself', async () => {
+    await expect(new TabLock().run('box', () => Promise.reject(new Error('disk full')))).rejects.toThrow(
+      'disk full',
+    );
   });
 });
