@@ -85,7 +85,7 @@ class FakeLockManager {
         try {
           resolve(await callback());
         } catch (error) {
-          reject(error as Error);
+          reject(error instanceof Error ? error : new Error(String(error)));
         } finally {
           release();
         }
