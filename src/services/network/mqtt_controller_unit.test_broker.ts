@@ -46,7 +46,8 @@ export async function startTestBroker(): Promise<TestBroker> {
   const subscriptions: SubscribeRecord[] = [];
   const unsubscriptions: { clientId: string; topic: string }[] = [];
   const validPasswords = new Set<string>();
-  const live = new Map<string, Set<string>>();
+  // Keyed by connection, not by client id: a reconnection takes over the id before the old one is gone.
+  const live = new Map<Client, Set<string>>();
   const clients = new Set<Client>();
 
   const broker = await Aedes.createBroker({
@@ -80,14 +81,14 @@ export async function startTestBroker(): Promise<TestBroker> {
   broker.on('subscribe', (subs, client) => {
     for (const sub of subs) {
       subscriptions.push({ clientId: client.id, topic: sub.topic, qos: sub.qos });
-      if (!live.has(client.id)) live.set(client.id, new Set());
-      live.get(client.id)!.add(sub.topic);
+      if (!live.has(client)) live.set(client, new Set());
+      live.get(client)!.add(sub.topic);
     }
   });
   broker.on('unsubscribe', (topics, client) => {
     for (const topic of topics) {
       unsubscriptions.push({ clientId: client.id, topic });
-      live.get(client.id)?.delete(topic);
+      live.get(client)?.delete(topic);
     }
   });
   broker.on('clientReady', (client) => {
@@ -95,7 +96,7 @@ export async function startTestBroker(): Promise<TestBroker> {
   });
   broker.on('clientDisconnect', (client) => {
     clients.delete(client);
-    live.delete(client.id);
+    live.delete(client);
   });
 
   const server: Server = createServer((_req, res) => {

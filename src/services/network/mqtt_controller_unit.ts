@@ -322,10 +322,9 @@ export class MqttController {
     if (client === null || !client.connected) return;
     client.subscribe(topic, { qos: SUBSCRIPTION_QOS }, (error, granted) => {
       if (client !== this.client) return;
-      if (error) {
-        this.log(`subscribe failed: ${error.message}`);
-      } else if (granted?.some((grant) => grant.qos === 128)) {
-        this.log(`subscribe refused: ${topic}`);
+      // A grant of 128 is the broker's refusal; mqtt.js reports it as an error as well.
+      if (error || granted?.some((grant) => grant.qos === 128)) {
+        this.log(`subscribe refused: ${topic}${error ? ` (${error.message})` : ''}`);
       } else {
         this._onSubscribed(topic);
       }
