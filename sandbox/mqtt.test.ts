@@ -1,0 +1,192 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import mqtt, { type MqttClient } from 'mqtt';
+import { startKit, type Kit } from './test_kit';
+import { DEMO_USER_ID, DEMO_USER_UUID, DEMO_VEHICLE_IDS } from './fixtures/demo_user';
+import { ROUTE_STEPS } from './driver';
+
+let kit: Kit;
+let token: string;
+const clients: MqttClient[] = [];
+
+beforeAll(async () => {
+  kit = await startKit(20750);
+});
+afterAll(async () => {
+  await Promise.all(clients.map((c) => c.endAsync(true)));
+  await kit.close();
+});
+beforeEach(async () => {
+  await kit.call('POST', '/__sandbox/reset');
+  token = (await kit.signIn()).access_token;
+});
+
+/** Connects as the app does: MQTT 3.1, a long client id, uuid and access token. */
+function connect(username: string, password: string): Promise<MqttClient> {
+  const client = mqtt.connect(kit.mqtt, {
+    protocolId: 'MQIsdp',
+    protocolVersion: 3,
+    clean: true,
+    keepalive: 60,
+    clientId: `app_android_${username}`,
+    username,
+    password,
+    reconnectPeriod: 0,
+  });
+  clients.push(client);
+  return new Promise((resolve, reject) => {
+    client.once('connect', () => resolve(client));
+    client.once('error', reject);
+  });
+}
+
+interface Message {
+  topic: string;
+  type: number;
+  data: unknown;
+}
+
+function collect(client: MqttClient): Message[] {
+  const seen: Message[] = [];
+  client.on('message', (topic, payload) => {
+    const parsed = JSON.parse(payload.toString('utf8')) as { message_type: number; data: unknown };
+    seen.push({ topic, type: parsed.message_type, data: parsed.data });
+  });
+  return seen;
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (check()) return;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+async function sendRequest(): Promise<string> {
+  const reply = await kit.call('POST', '/user/dravik/request-service', {
+    token,
+    body: {
+      services: [
+        {
+          id: 22,
+          name: 'پنچرگیری',
+          price: null,
+          free_km: null,
+          price_per_km: null,
+          quota: null,
+          parent: null,
+          has_destination: null,
+        },
+      ],
+      vehicle_card: null,
+      vehicle_owner: { id: DEMO_USER_ID },
+      vehicle: { id: DEMO_VEHICLE_IDS.noCard },
+      type: null,
+      source_address: 'تهران، میدان ونک',
+      source_longitude: 51.4097,
+      source_latitude: 35.7575,
+      destination_address: '',
+      destination_longitude: null,
+      destination_latitude: null,
+      discount_code: null,
+    },
+  });
+  expect(reply.status).toBe(200);
+  return (reply.body.data as { session_uuid: string }).session_uuid;
+}
+
+describe('MQTT broker', () => {
+  it.each([
+    ['a made-up token', () => DEMO_USER_UUID, () => 'not-a-token'],
+    ['another user name', () => '00000000-0000-0000-0000-000000000000', () => token],
+  ])('refuses %s with CONNACK 5', async (_name, user, password) => {
+    const error = await connect(user(), password()).then(
+      () => null,
+      (e: unknown) => e as { code?: number },
+    );
+    expect(error?.code).toBe(5);
+  });
+
+  it('refuses an access token that has expired', async () => {
+    await kit.call('POST', '/__sandbox/tokens/expire');
+    const error = await connect(DEMO_USER_UUID, token).then(
+      () => null,
+      (e: unknown) => e as { code?: number },
+    );
+    expect(error?.code).toBe(5);
+  });
+
+  it('grants the own channel at QoS 2 and refuses other topics', async () => {
+    const client = await connect(DEMO_USER_UUID, token);
+    const own = await client.subscribeAsync(`userChannel_${DEMO_USER_UUID}`, { qos: 2 });
+    expect(own[0]!.qos).toBe(2);
+    for (const topic of ['userChannel_someone-else', '#', '+', 'unknown-session']) {
+      // mqtt.js turns the refusal (return code 128 in the SUBACK) into a rejected subscribe.
+      await expect(client.subscribeAsync(topic, { qos: 2 }), topic).rejects.toThrow(/Subscribe error/);
+    }
+  });
+});
+
+describe('simulated driver, step by step', () => {
+  it('accepts, drives, arrives and completes a request', async () => {
+    const client = await connect(DEMO_USER_UUID, token);
+    const seen = collect(client);
+    await client.subscribeAsync(`userChannel_${DEMO_USER_UUID}`, { qos: 2 });
+    const uuid = await sendRequest();
+
+    const step = (action: string) => kit.call('POST', `/__sandbox/driver/${uuid}/${action}`);
+    expect((await step('arrive')).status).toBe(409);
+    expect((await step('accept')).status).toBe(200);
+    await until(() => seen.some((m) => m.type === 5), 'the accept');
+    expect(seen[0]).toMatchObject({ topic: `userChannel_${DEMO_USER_UUID}`, type: 5 });
+
+    // After the accept the app follows the session's own topic.
+    await client.unsubscribeAsync(`userChannel_${DEMO_USER_UUID}`);
+    expect((await client.subscribeAsync(uuid, { qos: 2 }))[0]!.qos).toBe(2);
+    for (let i = 0; i < ROUTE_STEPS; i++) expect((await step('move')).status).toBe(200);
+    await until(() => seen.filter((m) => m.type === 10020).length === ROUTE_STEPS, 'the positions');
+    const positions = seen
+      .filter((m) => m.type === 10020)
+      .map((m) => m.data as { latitude: number; longitude: number });
+    for (const p of positions) {
+      expect(Number.isInteger(p.latitude)).toBe(false);
+      expect(Number.isInteger(p.longitude)).toBe(false);
+    }
+    expect(positions[ROUTE_STEPS - 1]!.latitude).toBeCloseTo(35.7575, 4);
+
+    const session = async () =>
+      (
+        (await kit.call('GET', `/user/dravik/request/${uuid}`, { token })).body.data as {
+          session: Record<string, unknown>;
+        }
+      ).session;
+    expect((await session()).status).toBe(1);
+    expect((await session()).operator).toMatchObject({
+      first_name: expect.any(String) as unknown,
+      mobile: expect.stringMatching(/^09/) as unknown,
+    });
+
+    expect((await step('arrive')).status).toBe(200);
+    expect((await session()).status).toBe(2);
+    expect((await step('complete')).status).toBe(200);
+    await until(() => seen.some((m) => m.type === 9), 'the completion');
+    expect(seen.filter((m) => m.topic === uuid).map((m) => m.type)).toEqual([
+      ...Array<number>(ROUTE_STEPS).fill(10020),
+      11,
+      9,
+    ]);
+    expect((await kit.call('GET', '/user/dravik/request', { token })).body.data).toMatchObject({
+      has_active_session: false,
+    });
+  });
+
+  it('tells the user channel when the driver cancels before accepting', async () => {
+    const client = await connect(DEMO_USER_UUID, token);
+    const seen = collect(client);
+    await client.subscribeAsync(`userChannel_${DEMO_USER_UUID}`, { qos: 2 });
+    const uuid = await sendRequest();
+    expect((await kit.call('POST', `/__sandbox/driver/${uuid}/cancel`)).status).toBe(200);
+    await until(() => seen.some((m) => m.type === 7), 'the cancel');
+    expect((await kit.call('POST', `/__sandbox/driver/${uuid}/accept`)).status).toBe(409);
+  });
+});
