@@ -90,12 +90,12 @@ export function KitGallery() {
   };
 
   return (
-    <div className={styles.page}>
+    <div className={styles.page} data-testid="kit-gallery">
       <MainAppbar
         leading={<AppbarBackButton onPressed={() => navigator.pop('Back')} />}
         title={<PersianTextView text="گالری اجزای رابط" isBold fontSize={20} textColor="#333333" />}
       />
-      <div className={styles.body}>
+      <div className={styles.body} data-testid="kit-gallery-body">
         <Section title="Icon (rozezazovov)">
           <div className={styles.glyphs}>
             {Object.values(Glyph).map((codePoint) => (

@@ -1,0 +1,117 @@
+import { expect, test } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+
+// The gallery exists only in development builds, so this journey runs against Vite's development
+// server on a port of its own (the sandbox serves a production build on the base port).
+const port = Number(process.env.E2E_PORT_BASE ?? 18080) + 9;
+const origin = `http://127.0.0.1:${port}`;
+const galleryUrl = `${origin}/src/ui/pages/dev/kit_gallery.html`;
+
+let server: ChildProcess | null = null;
+
+async function waitUntilServed(url: string, deadline: number): Promise<void> {
+  while (Date.now() < deadline) {
+    try {
+      const response = await fetch(url);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`The development server did not answer on ${url}`);
+}
+
+test.beforeAll(async () => {
+  server = spawn(
+    process.execPath,
+    [
+      'node_modules/vite/bin/vite.js',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--host',
+      '127.0.0.1',
+      '--clearScreen',
+      'false',
+    ],
+    { stdio: 'ignore', env: { ...process.env, BROWSER: 'none' } },
+  );
+  await waitUntilServed(galleryUrl, Date.now() + 60_000);
+});
+
+test.afterAll(() => {
+  server?.kill('SIGTERM');
+  server = null;
+});
+
+test('the kit gallery shows every component and its dialogs, pickers and menus work', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+
+  await page.goto(galleryUrl);
+  await expect(page.getByTestId('kit-gallery')).toBeVisible({ timeout: 60_000 });
+  await page.evaluate(() => document.fonts.ready);
+
+  // A picture that cannot be loaded shows the error view.
+  await expect(page.getByTestId('image-error').nth(1)).toBeVisible();
+  // Every glyph is drawn and marked with its code point.
+  await expect(page.locator('svg[data-icon="e90d"]').first()).toBeAttached();
+
+  // The waiting dialog ignores a tap on its barrier and closes when its opener closes it.
+  await page.getByRole('button', { name: 'انتظار (۲ ثانیه)' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('در حال بارگذاری ...')).toBeVisible();
+  await page.getByTestId('modal-barrier').click({ position: { x: 10, y: 10 } });
+  await expect(dialog).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('kit-gallery-waiting.png') });
+  await expect(dialog).toHaveCount(0, { timeout: 5_000 });
+
+  // The failure dialog's button closes it.
+  await page.getByRole('button', { name: 'خطا', exact: true }).click();
+  await expect(page.getByRole('dialog').getByText('خطا در برقراری ارتباط')).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: 'بازگشت' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // The picker opens its page through the transition and closes on a choice.
+  await page.getByTestId('open-animator-closed').click();
+  await expect(page.getByTestId('open-animator-page')).toHaveAttribute('data-phase', 'open');
+  await page.screenshot({ path: testInfo.outputPath('kit-gallery-open-page.png') });
+  await page.getByRole('button', { name: /سمند/ }).click();
+  await expect(page.getByTestId('open-animator-page')).toHaveCount(0);
+  await expect(page.getByTestId('open-animator-closed')).toContainText('سمند');
+
+  // The drop-down reports its entry.
+  await page.getByRole('button', { name: 'گزینه ها' }).click();
+  await page.getByRole('menuitem', { name: 'مشاهده' }).click();
+  await expect(page.getByText('انتخاب: مشاهده')).toBeVisible();
+
+  // Open one question so both forms of the expandable tile show.
+  await page.getByRole('button', { name: /کارشناسی خودرو چقدر زمان می برد/ }).click();
+  await expect(page.getByText('حدود یک ساعت.')).toBeVisible();
+
+  // Let the page grow to its whole height so one screenshot holds it all.
+  await page.addStyleTag({
+    content:
+      'html, body, #root, #root > div, [data-route] { height: auto !important; overflow: visible !important; position: static !important; }' +
+      ' [data-testid="kit-gallery"] { height: auto !important; } [data-testid="kit-gallery-body"] { overflow: visible !important; }',
+  });
+  const shot = testInfo.outputPath('kit-gallery.png');
+  await page.screenshot({ path: shot, fullPage: true });
+  await testInfo.attach('kit-gallery', { path: shot, contentType: 'image/png' });
+  // The same in screen-sized parts, which are easier to look at one by one.
+  const height = await page.evaluate(() => document.documentElement.scrollHeight);
+  for (let part = 0; part * 844 < height; part += 1) {
+    const clip = { x: 0, y: part * 844, width: 390, height: Math.min(844, height - part * 844) };
+    await page.screenshot({
+      path: testInfo.outputPath(`kit-gallery-part-${part + 1}.png`),
+      fullPage: true,
+      clip,
+    });
+  }
+
+  expect(errors).toEqual([]);
+});
