@@ -74,7 +74,8 @@ test('a fresh app shows the start-up screen with both buttons, the splash gone',
   await showsStartup(page);
   await expect(page.locator('[data-route="/splash"]')).toHaveCount(0);
   await expect(page.getByRole('img', { name: 'Velmora' })).toBeVisible();
-  // The box must not be evicted under storage pressure.
+  // The box is created empty on a new device, and must not be evicted under storage pressure.
+  expect(await readBoxFile(page)).toHaveLength(0);
   expect(await page.evaluate(() => (window as { persistAsked?: boolean }).persistAsked)).toBe(true);
   expect(errors).toEqual([]);
 });

@@ -103,7 +103,7 @@ export class Box {
   }
 
   /**
-   * Reads the box file (creating nothing when there is none). A cut or corrupt tail is cut off and
+   * Reads the box file, creating it empty when there is none. A cut or corrupt tail is cut off and
    * the frames before it stand; a value that cannot be read fails the open with `BoxDataError`.
    */
   static async open(name: string, fileName: string, options: BoxOptions): Promise<Box> {
@@ -111,7 +111,10 @@ export class Box {
     await options.files.withLock(
       box.lockName,
       async () => {
-        const bytes = (await options.files.read(fileName)) ?? EMPTY;
+        const found = await options.files.read(fileName);
+        // A new device gets its empty box file at once, as the store always made it.
+        if (!found) await options.files.write(fileName, EMPTY);
+        const bytes = found ?? EMPTY;
         const { view, values } = await box.decodeFile(bytes, false);
         box.file = view;
         for (const [key, value] of values) box.entries.set(key, value);

@@ -51,9 +51,10 @@ describe('StorageManager', () => {
     expect(StorageManager.instance).toBe(StorageManager.instance);
   });
 
-  it('reads nothing on a new device and leaves the box empty', async () => {
+  it('reads nothing on a new device and creates the box empty', async () => {
     await expect(StorageManager.instance.readUserProfileData()).resolves.toBeNull();
     expect(StorageManager.currentUser).toBeNull();
+    expect(files.files.get(FILE)).toHaveLength(0);
   });
 
   it('makes a saved profile the current user before anything waits', async () => {
@@ -213,7 +214,7 @@ describe('StorageManager', () => {
     const manager = await restart();
     await expect(manager.readUserProfileData()).resolves.toBeNull();
     expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Resetting the unreadable stored profile/));
-    expect(files.files.has(FILE)).toBe(false);
+    expect(files.files.get(FILE)).toHaveLength(0);
     // The reset box works: a new sign-in is stored and read back.
     await manager.saveUserProfileData(signedIn());
     await manager.flushWrites();

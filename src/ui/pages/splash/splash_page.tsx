@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../../../toolkit/navigator';
+import { lockPortrait } from '../../../toolkit/platform';
 import { assetUrl } from '../../widgets/assets';
 import { PersianTextView } from '../../widgets/persian_text_view';
 import { RoundedButton } from '../../widgets/rounded_button';
@@ -23,6 +24,9 @@ export function SplashPage() {
   const { width } = useScreenSize();
   const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState(false);
+
+  // Upright for the whole app; asking again on a later visit (after logout) is harmless.
+  useEffect(() => lockPortrait(), []);
 
   useEffect(() => {
     let shown = true;
