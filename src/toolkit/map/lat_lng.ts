@@ -12,6 +12,8 @@ export class LatLng {
   }
 
   static wrapLongitude(longitude: number): number {
+    // In range: kept exactly (the arithmetic below would turn 51.4 into 51.39999999999998).
+    if (longitude >= -180 && longitude < 180) return longitude;
     const wrapped = (((longitude + 180) % 360) + 360) % 360;
     return wrapped - 180;
   }
