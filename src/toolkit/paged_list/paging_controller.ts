@@ -161,7 +161,8 @@ export class PagingController<T> extends ChangeNotifier {
   }
 
   private requestPage(key: number): void {
-    if (this.isDisposed || this.requestedKey === key) return;
+    // Without a listener nobody would answer: the key stays unasked until one is there.
+    if (this.isDisposed || this.requestedKey === key || this.requestListeners.size === 0) return;
     this.requestedKey = key;
     const request = this.createRequest(key);
     for (const entry of [...this.requestListeners]) entry.listener(request);
