@@ -1,0 +1,128 @@
+import { SearchX } from 'lucide-react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { decodeList } from '../../../models/json_decode';
+import type { SearchModel } from '../../../models/list_items';
+import type { ApiReply, QueryParameters } from '../../../services/network/network_controller';
+import { isJsonObject } from '../../../models/json_decode';
+import { StreamController } from '../../../toolkit/stream';
+import { Glyph, Icon } from '../../widgets/icon';
+import { PersianTextView } from '../../widgets/persian_text_view';
+import { SearchList } from '../../widgets/search_list';
+import styles from './search_page.module.css';
+
+/** What every search page is opened with. */
+export interface SearchPageProps<T> {
+  /** Receives the tapped record, after `onClose`. */
+  readonly onSelected: (item: T) => void;
+  /** The opener's close action. */
+  readonly onClose: () => void;
+}
+
+/** The query of the back end's search lists: the text as typed, the first 20 records. */
+export function searchQuery(text: string): QueryParameters {
+  return { search: text, offset: '0', limit: '20' };
+}
+
+/**
+ * A search reply's records: on 200 every element of "data" decoded in order (a "data" that is not a
+ * list, or an element the decoder refuses, fails the fetch); any other status is no record.
+ */
+export function decodeSearchReply<T>(reply: ApiReply, decode: (item: unknown) => T): T[] {
+  if (reply.status !== 200) return [];
+  const data = isJsonObject(reply.json) ? reply.json.data : undefined;
+  return decodeList(data, decode);
+}
+
+/** The empty view of the search pages: the search-off mark over a bold text. */
+export function SearchEmptyView({ text }: { readonly text: string }) {
+  return (
+    <div className={styles.empty}>
+      <SearchX size={120} strokeWidth={1.5} aria-hidden="true" data-icon-name="searchOff" />
+      <PersianTextView text={text} fontSize={17} isBold textColor="#343a40" />
+    </div>
+  );
+}
+
+export interface SearchPageScaffoldProps<T> extends SearchPageProps<T> {
+  readonly hint: string;
+  /** Bring the keyboard up as soon as the page opens. */
+  readonly autoFocus: boolean;
+  /** Fetches the records for the text the field holds when the fetch starts. */
+  readonly fetchItems: (text: string) => Promise<readonly T[]>;
+  readonly convert: (items: readonly T[]) => SearchModel[];
+  /** The empty view's text for the field's text of the moment. */
+  readonly emptyText: (text: string) => string;
+  /** Drawn over the bottom of the list (the vehicle page's add button). */
+  readonly floating?: ReactNode;
+}
+
+/**
+ * The frame every search page shares: a white bar with the back button and the search field, and
+ * the search list under it. Every change of the field, a mere move of the caret included, is a
+ * query event; the list decides when to fetch.
+ */
+export function SearchPageScaffold<T>({
+  onSelected,
+  onClose,
+  hint,
+  autoFocus,
+  fetchItems,
+  convert,
+  emptyText,
+  floating,
+}: SearchPageScaffoldProps<T>) {
+  const [text, setText] = useState('');
+  const current = useRef('');
+  // Where the caret stood at the last event: focusing an empty field moves nothing and is no event.
+  const caret = useRef<readonly [number, number]>([0, 0]);
+  const [queries] = useState(() => new StreamController<string>());
+  useEffect(() => () => queries.close(), [queries]);
+
+  const changed = (input: HTMLInputElement) => {
+    const value = input.value;
+    const selection = [input.selectionStart ?? value.length, input.selectionEnd ?? value.length] as const;
+    const moved = selection[0] !== caret.current[0] || selection[1] !== caret.current[1];
+    if (value === current.current && !moved) return;
+    caret.current = selection;
+    current.current = value;
+    setText(value);
+    queries.add(value);
+  };
+
+  return (
+    <div className={styles.page}>
+      <div className={styles.bar}>
+        <button type="button" className={styles.back} aria-label="بازگشت" onClick={() => onClose()}>
+          <Icon codePoint={Glyph.back} size={20} />
+        </button>
+        <input
+          className={styles.field}
+          type="text"
+          dir="rtl"
+          enterKeyHint="search"
+          autoComplete="off"
+          placeholder={hint}
+          aria-label={hint}
+          value={text}
+          autoFocus={autoFocus}
+          onChange={(event) => changed(event.currentTarget)}
+          onSelect={(event) => changed(event.currentTarget)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') event.preventDefault();
+          }}
+        />
+      </div>
+      <div className={styles.body}>
+        <SearchList<T>
+          onSelected={onSelected}
+          onClose={onClose}
+          queryStream={queries.stream}
+          convert={convert}
+          fetchItems={() => fetchItems(current.current)}
+          emptyBuilder={() => <SearchEmptyView text={emptyText(current.current)} />}
+        />
+        {floating}
+      </div>
+    </div>
+  );
+}

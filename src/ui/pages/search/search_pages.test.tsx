@@ -1,0 +1,378 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { ApiController } from '../../../services/network/api_controller';
+import { RequestFailure, type ApiReply } from '../../../services/network/network_controller';
+import { LatLng } from '../../../toolkit/map/lat_lng';
+import { TestNavigator } from '../../../toolkit/navigator/testing';
+import { SEARCH_THROTTLE_MS } from '../../widgets/search_list_core';
+import { SearchInCities } from './search_in_cities';
+import { SearchInDravikCards } from './search_in_dravik_cards';
+import { SearchInMap, coordinateText, placeQuery } from './search_in_map';
+import { SearchInAgencyBranches } from './search_in_branches';
+import { SearchInProvinces } from './search_in_provinces';
+import { SearchInVehicleBrands } from './search_in_vehicle_brand';
+import { SearchInVehicleModels } from './search_in_vehicle_model';
+import { NO_VEHICLE_TEXT, SearchInVehicles } from './search_in_vehicles';
+
+type Method =
+  | 'getVehicleBrand'
+  | 'getVehicleModel'
+  | 'getProvinces'
+  | 'getCities'
+  | 'getUserAgencyBranches'
+  | 'getUserVehicles'
+  | 'getUserDravikCard';
+
+const keyValue = (id: number, name: string) => ({ id, name, key: null, created_at: 1, updated_at: 1 });
+const vehicleJson = {
+  id: 5,
+  vin: 'NAAM01CA9CK123456',
+  engine_number: '124K0012345',
+  production_year: 1399,
+  vehicle_model: { ...keyValue(7, '206'), vehicle_brand: keyValue(3, 'پژو') },
+  vehicle_owner: { id: 1, plate: '12ب345ایران67', created_at: 1 },
+};
+
+const PAGES: {
+  name: string;
+  method: Method;
+  page: (onSelected: (item: unknown) => void, onClose: () => void) => ReactElement;
+  emptyField: string;
+  notEmpty: string;
+  record: unknown;
+  row: string;
+}[] = [
+  {
+    name: 'brands',
+    method: 'getVehicleBrand',
+    page: (s, c) => <SearchInVehicleBrands onSelected={s} onClose={c} />,
+    emptyField: 'برندها را جستجو کنید',
+    notEmpty: 'هیچ برندی با این نام یافت نشد',
+    record: keyValue(3, 'پژو'),
+    row: 'پژو',
+  },
+  {
+    name: 'models',
+    method: 'getVehicleModel',
+    page: (s, c) => <SearchInVehicleModels onSelected={s} onClose={c} brandId={3} />,
+    emptyField: 'مدل\u200Cها را جستجو کنید',
+    notEmpty: 'هیچ مدلی با این نام یافت نشد',
+    record: keyValue(7, '206'),
+    row: '206',
+  },
+  {
+    name: 'provinces',
+    method: 'getProvinces',
+    page: (s, c) => <SearchInProvinces onSelected={s} onClose={c} />,
+    emptyField: 'استان\u200Cها را جستجو کنید',
+    notEmpty: 'هیچ استانی با این نام یافت نشد',
+    record: { id: 8, name: 'تهران', code: '021' },
+    row: 'تهران',
+  },
+  {
+    name: 'cities',
+    method: 'getCities',
+    page: (s, c) => <SearchInCities onSelected={s} onClose={c} selectedProvince={{ id: 8, name: 'تهران' }} />,
+    emptyField: 'شهر\u200Cها را جستجو کنید',
+    notEmpty: 'هیچ شهری با این نام یافت نشد',
+    record: { id: 80, name: 'شمیران' },
+    row: 'شمیران',
+  },
+  {
+    name: 'branches',
+    method: 'getUserAgencyBranches',
+    page: (s, c) => <SearchInAgencyBranches onSelected={s} onClose={c} />,
+    emptyField: 'نمایندگی\u200Cها را جستجو کنید',
+    notEmpty: 'هیچ نمایندگی با این نام یافت نشد',
+    record: { id: 2, name: 'شعبه غرب', address: 'تهران', agency: { id: 1, name: 'ولمورا' } },
+    row: 'شعبه غرب',
+  },
+  {
+    name: 'vehicles',
+    method: 'getUserVehicles',
+    page: (s, c) => <SearchInVehicles onSelected={s} onClose={c} />,
+    emptyField: NO_VEHICLE_TEXT,
+    notEmpty: NO_VEHICLE_TEXT,
+    record: vehicleJson,
+    row: 'پژو 206',
+  },
+  {
+    name: 'cards',
+    method: 'getUserDravikCard',
+    page: (s, c) => <SearchInDravikCards onSelected={s} onClose={c} />,
+    emptyField: 'کارت های خود را جستجو کنید',
+    notEmpty: 'هیچ کارت ولمورای با این نام یافت نشد',
+    record: {
+      id: 1,
+      serial_number: 'A1',
+      vehicle: vehicleJson,
+      card: { id: 2, title: 'طلایی', image_url: null, price: 10 },
+    },
+    row: 'طلایی پژو 206',
+  },
+];
+
+async function settle() {
+  await act(async () => {
+    await Promise.resolve();
+    await Promise.resolve();
+  });
+}
+
+function advance(ms: number) {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+}
+
+function replies(...answers: (ApiReply | Error)[]) {
+  return () => {
+    const next = answers.length > 1 ? answers.shift()! : answers[0]!;
+    return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe.each(PAGES)('the $name page', ({ method, page, emptyField, notEmpty, record, row }) => {
+  it('asks once for the first 20 records of the empty text and shows the empty-field text', async () => {
+    const spy = vi
+      .spyOn(ApiController, method)
+      .mockImplementation(replies({ status: 200, json: { data: [] } }));
+    render(
+      <TestNavigator>
+        {page(
+          () => undefined,
+          () => undefined,
+        )}
+      </TestNavigator>,
+    );
+    advance(SEARCH_THROTTLE_MS);
+    await settle();
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(spy.mock.calls[0]!.at(-1)).toEqual({ search: '', offset: '0', limit: '20' });
+    expect(screen.getByText(emptyField)).toBeInTheDocument();
+  });
+
+  it('searches the typed text as it stands, and takes any other status as no record', async () => {
+    const spy = vi
+      .spyOn(ApiController, method)
+      .mockImplementation(
+        replies({ status: 200, json: { data: [] } }, { status: 500, json: { message: 'خطای سرور' } }),
+      );
+    render(
+      <TestNavigator>
+        {page(
+          () => undefined,
+          () => undefined,
+        )}
+      </TestNavigator>,
+    );
+    advance(SEARCH_THROTTLE_MS);
+    await settle();
+    advance(1000);
+    const field = screen.getByRole('textbox');
+    fireEvent.change(field, { target: { value: ' ۱۲' } });
+    fireEvent.change(field, { target: { value: ' ۱۲x' } });
+    advance(SEARCH_THROTTLE_MS);
+    await settle();
+    expect(spy).toHaveBeenCalledTimes(2);
+    expect(spy.mock.calls[1]!.at(-1)).toEqual({ search: ' ۱۲x', offset: '0', limit: '20' });
+    expect(screen.getByText(notEmpty)).toBeInTheDocument();
+    expect(screen.queryByText('خطای سرور')).toBeNull();
+  });
+
+  it('closes before it hands back the record of the tapped row', async () => {
+    vi.spyOn(ApiController, method).mockImplementation(replies({ status: 200, json: { data: [record] } }));
+    const order: string[] = [];
+    let chosen: unknown = null;
+    render(
+      <TestNavigator>
+        {page(
+          (item) => {
+            order.push('selected');
+            chosen = item;
+          },
+          () => order.push('closed'),
+        )}
+      </TestNavigator>,
+    );
+    advance(SEARCH_THROTTLE_MS);
+    await settle();
+    fireEvent.click(screen.getByText(row));
+    expect(order).toEqual(['closed', 'selected']);
+    expect(chosen).not.toBeNull();
+    if (method === 'getProvinces' || method === 'getCities') expect(chosen).toEqual(record);
+  });
+});
+
+describe('failures', () => {
+  it('shows the failure view on a transport failure, and the empty view on the card page', async () => {
+    const failure = new RequestFailure('transport', 'The server could not be reached.');
+    vi.spyOn(ApiController, 'getVehicleBrand').mockImplementation(replies(failure));
+    vi.spyOn(ApiController, 'getUserDravikCard').mockImplementation(replies(failure));
+    const brands = render(
+      <TestNavigator>
+        <SearchInVehicleBrands onSelected={() => undefined} onClose={() => undefined} />
+      </TestNavigator>,
+    );
+    advance(SEARCH_THROTTLE_MS);
+    await settle();
+    expect(screen.getByRole('button', { name: 'تلاش دوباره' })).toBeInTheDocument();
+    brands.unmount();
+
+    render(
+      <TestNavigator>
+        <SearchInDravikCards onSelected={() => undefined} onClose={() => undefined} />
+      </TestNavigator>,
+    );
+    advance(SEARCH_THROTTLE_MS);
+    await settle();
+    expect(screen.getByText('کارت های خود را جستجو کنید')).toBeInTheDocument();
+  });
+
+  it('fails the fetch when "data" is not a list of records', async () => {
+    vi.spyOn(ApiController, 'getProvinces').mockImplementation(replies({ status: 200, json: { data: [3] } }));
+    render(
+      <TestNavigator>
+        <SearchInProvinces onSelected={() => undefined} onClose={() => undefined} />
+      </TestNavigator>,
+    );
+    advance(SEARCH_THROTTLE_MS);
+    await settle();
+    expect(screen.getByRole('button', { name: 'تلاش دوباره' })).toBeInTheDocument();
+  });
+
+  it('asks for the models of the brand and the cities of the province given at opening', async () => {
+    const models = vi
+      .spyOn(ApiController, 'getVehicleModel')
+      .mockImplementation(replies({ status: 200, json: { data: [] } }));
+    const cities = vi
+      .spyOn(ApiController, 'getCities')
+      .mockImplementation(replies({ status: 200, json: { data: [] } }));
+    render(
+      <TestNavigator>
+        <SearchInVehicleModels onSelected={() => undefined} onClose={() => undefined} brandId={42} />
+        <SearchInCities
+          onSelected={() => undefined}
+          onClose={() => undefined}
+          selectedProvince={{ id: 8, name: 'x' }}
+        />
+      </TestNavigator>,
+    );
+    advance(SEARCH_THROTTLE_MS);
+    await settle();
+    expect(models.mock.calls[0]![0]).toBe(42);
+    expect(cities.mock.calls[0]![0]).toBe(8);
+  });
+});
+
+describe('the vehicle page', () => {
+  it('puts the add-vehicle page in its own place, in from-search mode', async () => {
+    vi.spyOn(ApiController, 'getUserVehicles').mockImplementation(
+      replies({ status: 200, json: { data: [] } }),
+    );
+    const seen: unknown[] = [];
+    let navigator: import('../../../toolkit/navigator').NavigatorState | null = null;
+    render(
+      <TestNavigator
+        onNavigator={(created) => (navigator = created)}
+        routes={{
+          '/addVehicle': () => {
+            return <p>add vehicle</p>;
+          },
+        }}
+      >
+        <SearchInVehicles onSelected={(vehicle) => seen.push(vehicle)} onClose={() => undefined} />
+      </TestNavigator>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: /افزودن خودرو/ }));
+    await settle();
+    expect(screen.getByText('add vehicle')).toBeInTheDocument();
+    const stack = (navigator as unknown as import('../../../toolkit/navigator').NavigatorState).canPop();
+    expect(stack).toBe(false);
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('place search', () => {
+  it.each([
+    ['', new LatLng(35.7, 51.4), null],
+    ['a', new LatLng(35.7, 51.4), null],
+    ['  ', new LatLng(0, 0), { text: '  ' }],
+    ['ولی', new LatLng(0, 51.4), { text: 'ولی' }],
+    ['ولی', new LatLng(35.7, 0), { text: 'ولی' }],
+    ['ولی', new LatLng(35.7, 51.4), { text: 'ولی', $select: 'nearby', lat: '35.7', lon: '51.4' }],
+    ['ولی', new LatLng(35, 51), { text: 'ولی', $select: 'nearby', lat: '35.0', lon: '51.0' }],
+  ])('%j near %o asks %j', (text, point, expected) => {
+    expect(placeQuery(text, point)).toEqual(expected);
+  });
+
+  it('keeps the query parameters in their order', () => {
+    expect(Object.keys(placeQuery('ab', new LatLng(1.5, 2))!)).toEqual(['text', '$select', 'lat', 'lon']);
+    expect(coordinateText(-0.000001)).toBe('-0.000001');
+  });
+
+  it('sends nothing for one letter, then searches and shows the address, or the title without one', async () => {
+    const spy = vi.spyOn(ApiController, 'getMapIRSearchAutocompleteResults').mockImplementation(
+      replies({
+        status: 200,
+        json: {
+          value: [
+            { title: 'میدان آزادی', address: 'تهران، میدان آزادی', geom: { coordinates: [51.33, 35.69] } },
+            { title: 'برج میلاد', address: null, geom: { coordinates: [51.37, 35.74] } },
+          ],
+        },
+      }),
+    );
+    render(
+      <TestNavigator>
+        <SearchInMap onSelected={() => undefined} onClose={() => undefined} nearbyPoint={new LatLng(0, 0)} />
+      </TestNavigator>,
+    );
+    advance(SEARCH_THROTTLE_MS);
+    await settle();
+    expect(spy).not.toHaveBeenCalled();
+    expect(screen.getByText('برای شروع جستجو حداقل ۲ حرف بنویسید')).toBeInTheDocument();
+
+    advance(1000);
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'م' } });
+    advance(SEARCH_THROTTLE_MS);
+    await settle();
+    expect(spy).not.toHaveBeenCalled();
+
+    advance(1000);
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'می' } });
+    advance(SEARCH_THROTTLE_MS);
+    await settle();
+    expect(spy).toHaveBeenCalledWith({ text: 'می' });
+    expect(screen.getByText('تهران، میدان آزادی')).toBeInTheDocument();
+    expect(screen.getByText('برج میلاد')).toBeInTheDocument();
+  });
+
+  it('shows "موردی یافت نشد" for a status other than 200', async () => {
+    vi.spyOn(ApiController, 'getMapIRSearchAutocompleteResults').mockImplementation(
+      replies({ status: 500, json: {} }),
+    );
+    render(
+      <TestNavigator>
+        <SearchInMap
+          onSelected={() => undefined}
+          onClose={() => undefined}
+          nearbyPoint={new LatLng(35.7, 51.4)}
+        />
+      </TestNavigator>,
+    );
+    advance(1000);
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'ab' } });
+    advance(SEARCH_THROTTLE_MS);
+    await settle();
+    expect(screen.getByText('موردی یافت نشد')).toBeInTheDocument();
+  });
+});
