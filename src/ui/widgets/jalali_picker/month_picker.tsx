@@ -234,6 +234,8 @@ export function MonthPicker({
       <div
         ref={viewport}
         className={styles.viewport}
+        // The track is laid out left to right so its offsets are plain; each page sets right to left.
+        dir="ltr"
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={endDrag}
