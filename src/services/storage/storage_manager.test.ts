@@ -173,6 +173,19 @@ describe('StorageManager', () => {
     await expect((await restart()).readUserProfileData()).resolves.toEqual(last);
   });
 
+  it('acts at once on an open box: an update called before a save changes the old profile only', async () => {
+    await StorageManager.instance.saveUserProfileData(signedIn());
+    const first = StorageManager.currentUser!;
+    const second = new UserProfile({ firstName: 'second', accessToken: 'access-9' });
+    const updating = StorageManager.instance.updateUserProfileData({ firstName: 'updated' });
+    void StorageManager.instance.saveUserProfileData(second);
+    await expect(updating).resolves.toBe(first);
+    expect(first.firstName).toBe('updated');
+    expect(second.firstName).toBe('second');
+    await StorageManager.instance.flushWrites();
+    await expect((await restart()).readUserProfileData()).resolves.toEqual(second);
+  });
+
   it('keeps the tokens out of the file', async () => {
     await StorageManager.instance.saveUserProfileData(signedIn());
     await StorageManager.instance.flushWrites();

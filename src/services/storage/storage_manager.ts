@@ -118,51 +118,55 @@ export class StorageManager {
     else StorageManager.currentUser = stored;
   }
 
-  private async openedBox(): Promise<Box> {
-    const box = this.box;
-    if (box?.isOpen) return box;
-    return this.openBox();
-  }
-
-  async readUserProfileData(): Promise<UserProfile | null> {
-    const box = await this.openedBox();
-    const stored = box.get(CURRENT_USER_KEY);
-    StorageManager.currentUser = stored instanceof UserProfile ? stored : null;
-    return StorageManager.currentUser;
-  }
-
   /**
-   * Like `readUserProfileData`, after first reading anew what another tab wrote to the file (the
-   * token renewal checks with it whether another tab renewed already).
+   * Runs `act` on the open box: at once, within this call, when it is open (so calls made one after
+   * the other act in that order), otherwise once it has opened.
    */
-  async reloadUserProfileData(): Promise<UserProfile | null> {
-    const box = await this.openedBox();
-    await box.refresh();
-    return this.readUserProfileData();
+  private withBox<T>(act: (box: Box) => T): Promise<T> {
+    const box = this.box;
+    if (box?.isOpen) {
+      try {
+        return Promise.resolve(act(box));
+      } catch (error) {
+        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    }
+    return this.openBox().then(act);
   }
 
-  async saveUserProfileData(profile: UserProfile): Promise<void> {
+  readUserProfileData(): Promise<UserProfile | null> {
+    return this.withBox((box) => {
+      const stored = box.get(CURRENT_USER_KEY);
+      StorageManager.currentUser = stored instanceof UserProfile ? stored : null;
+      return StorageManager.currentUser;
+    });
+  }
+
+  saveUserProfileData(profile: UserProfile): Promise<void> {
     // Set before anything waits: a request sent right after this call carries the new token.
     StorageManager.currentUser = profile;
-    const box = await this.openedBox();
-    box.put(CURRENT_USER_KEY, profile).catch(logFailedWrite);
+    return this.withBox((box) => {
+      box.put(CURRENT_USER_KEY, profile).catch(logFailedWrite);
+    });
   }
 
-  async updateUserProfileData(args: UpdateUserProfileArgs = {}): Promise<UserProfile> {
-    const box = await this.openedBox();
-    const profile = StorageManager.currentUser;
-    if (!profile) throw new Error('There is no user profile to update.');
-    for (const name of UPDATE_ORDER) {
-      const value = args[name];
-      if (value != null) (profile as unknown as Record<string, unknown>)[name] = value;
-    }
-    box.put(CURRENT_USER_KEY, profile).catch(logFailedWrite);
-    return profile;
+  updateUserProfileData(args: UpdateUserProfileArgs = {}): Promise<UserProfile> {
+    return this.withBox((box) => {
+      const profile = StorageManager.currentUser;
+      if (!profile) throw new Error('There is no user profile to update.');
+      for (const name of UPDATE_ORDER) {
+        const value = args[name];
+        if (value != null) (profile as unknown as Record<string, unknown>)[name] = value;
+      }
+      box.put(CURRENT_USER_KEY, profile).catch(logFailedWrite);
+      return profile;
+    });
   }
 
-  async removeUserProfileData(): Promise<void> {
-    const box = await this.openedBox();
-    box.delete(CURRENT_USER_KEY).catch(logFailedWrite);
+  removeUserProfileData(): Promise<void> {
+    return this.withBox((box) => {
+      box.delete(CURRENT_USER_KEY).catch(logFailedWrite);
+    });
   }
 
   /** Settles when every write started so far has reached the file (for shutdown paths and tests). */
