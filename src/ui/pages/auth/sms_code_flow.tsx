@@ -1,0 +1,351 @@
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { Pair } from '../../../models/pair';
+import { replyMessage, type ApiReply } from '../../../services/network/network_controller';
+import { useBackGuard, useNavigator, useRoute, type PushedRoute } from '../../../toolkit/navigator';
+import { StreamController } from '../../../toolkit/stream';
+import { NumberUtils } from '../../../utils/number_utils';
+import { assetUrl } from '../../widgets/assets';
+import { DynamicTextView } from '../../widgets/dynamic_text_view';
+import { Icon } from '../../widgets/icon';
+import { PersianTextView } from '../../widgets/persian_text_view';
+import { PinCodeField } from '../../widgets/pin_code_field';
+import { RoundedButton } from '../../widgets/rounded_button';
+import { TextEditingController } from '../../widgets/text_field_controller';
+import { useScreenSize } from '../../widgets/use_screen_size';
+import { showFailureDialog, showWaitingDialog } from '../../widgets/velmora_dialog';
+import { LiquidReveal, LiquidRevealController } from './liquid_reveal';
+import { showPasteCodeDialog } from './paste_code_dialog';
+import styles from './sms_code_flow.module.css';
+
+export const CODE_LENGTH = 6;
+export const PROMPT_TEXT = 'جهت تایید شماره و ورود به حساب کد تایید را وارد کنید';
+export const CODE_INCOMPLETE_TEXT = 'کد ورودی کامل نیست!';
+export const WRONG_INPUT_TEXT = 'اطلاعات ورودی صحیح نمیباشد';
+export const CONNECTION_FAILED_TEXT = 'خطا در برقراری ارتباط';
+export const SENDING_TEXT = 'در حال ارسال اطلاعات ...';
+export const SEND_CODE_TEXT = 'دریافت کد تایید';
+export const SMS_NOTE_TEXT = 'پس از وارد کردن شماره خود کد تایید از طریق SMS برای شما ارسال خواهد .';
+export const CODE_TITLE_TEXT = 'کد تایید';
+export const CODE_SENT_TEXT = `کد تایید ${CODE_LENGTH} رقمی به این شماره ارسال شد`;
+export const CHANGE_NUMBER_TEXT = 'تغییر شماره ی موبایل';
+export const CONFIRM_TEXT = 'تایید کد و ورود';
+export const MOBILE_ERROR_TEXT = 'شماره ی مورد نظر صحیح نمیباشد';
+export const MOBILE_LABEL_TEXT = 'شماره موبایل خود را وارد کنید';
+
+export const PROMPT_COLOR = '#343a40';
+export const ERROR_COLOR = '#fd1e1a';
+export const NUMBER_COLOR = '#333333';
+
+export const SWITCH_MS = 1000;
+export const CHANGE_NUMBER_MS = 400;
+
+const FIRST_PAGE_BACKGROUND = '#fffbef';
+const CODE_PAGE_BACKGROUND = '#f5fffe';
+
+/** A mobile number as typed: 11 characters beginning with "09" (Persian digits do not pass). */
+export function isNumberValidate(text: string): boolean {
+  return text.length === 11 && text.startsWith('09');
+}
+
+/** The six digits a pasted text offers as the code (Persian digits count), or null. */
+export function codeToOffer(text: string): string | null {
+  const digits = NumberUtils.changeDigit(text).replace(/[^0-9]/g, '');
+  return digits.length >= CODE_LENGTH ? digits.slice(0, CODE_LENGTH) : null;
+}
+
+/** A broadcast stream owned by the calling screen and closed when it goes away. */
+export function useOwnedStream<T>(): StreamController<T> {
+  const [controller, setController] = useState(() => new StreamController<T>());
+  useEffect(() => {
+    // Effects may run twice in development: a closed stream is replaced, never reused.
+    if (controller.isClosed) setController(new StreamController<T>());
+    return () => controller.close();
+  }, [controller]);
+  return controller;
+}
+
+/** What a screen does once the back end confirmed the code (status 200). */
+export interface ConfirmedContext {
+  /** Closes the waiting dialog of the confirm step. */
+  closeWaiting(): void;
+  /** The reply was 200 but no sign-in: waiting closed, the boxes shake, the status line says so. */
+  refuseCode(): void;
+  /** Waiting closed and the failure dialog shown with `message`. */
+  showFailure(message: string): void;
+  /** False once the screen has gone away: a late reply changes nothing. */
+  isMounted(): boolean;
+}
+
+export interface SmsCodeOperations {
+  readonly sendCode: (mobile: string) => Promise<ApiReply>;
+  readonly confirmCode: (mobile: string, code: string) => Promise<ApiReply>;
+  readonly onCodeConfirmed: (reply: ApiReply, context: ConfirmedContext) => void | Promise<void>;
+  /** The screen's own preparations before the fields check themselves (sign-up: its name fields). */
+  readonly beforeSend?: () => void;
+  /** The screen's own check once the number passed (sign-up: consent); false stops the step. */
+  readonly canSend?: () => boolean;
+}
+
+/** The state and steps both sign-in and sign-up are built on. */
+export function useSmsCodeFlow(operations: SmsCodeOperations) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const mobileTrigger = useOwnedStream<void>();
+  const numberStream = useOwnedStream<Pair<string, string>>();
+  const statusStream = useOwnedStream<Pair<string, string>>();
+  const shakeStream = useOwnedStream<void>();
+  const [pageController] = useState(() => new LiquidRevealController());
+  const [codeController] = useState(() => new TextEditingController());
+  const [code, setCode] = useState('');
+  const mobile = useRef('');
+  const mounted = useRef(false);
+  const latest = useRef(operations);
+  latest.current = operations;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const setNumber = (text: string) => {
+    mobile.current = text;
+  };
+
+  const switchPages = (page: number) => pageController.animateToPage(page, SWITCH_MS);
+
+  const openWaiting = (): PushedRoute<void> => showWaitingDialog(navigator, SENDING_TEXT);
+
+  const failWith = (message: string) => {
+    if (mounted.current) showFailureDialog(navigator, message);
+  };
+
+  const sendCode = async () => {
+    const ops = latest.current;
+    ops.beforeSend?.();
+    mobileTrigger.add();
+    const number = mobile.current;
+    numberStream.add(new Pair(number, NUMBER_COLOR));
+    if (!isNumberValidate(number)) return;
+    if (ops.canSend && !ops.canSend()) return;
+    const waiting = openWaiting();
+    let reply: ApiReply;
+    try {
+      reply = await ops.sendCode(number);
+    } catch {
+      waiting.remove();
+      failWith(CONNECTION_FAILED_TEXT);
+      return;
+    }
+    waiting.remove();
+    if (!mounted.current) return;
+    if (reply.status === 200) {
+      switchPages(1);
+      return;
+    }
+    failWith((reply.status === 400 ? replyMessage(reply) : null) ?? WRONG_INPUT_TEXT);
+  };
+
+  const confirmCode = async () => {
+    statusStream.add(new Pair(PROMPT_TEXT, PROMPT_COLOR));
+    const typed = codeController.text;
+    if (typed.length !== CODE_LENGTH) {
+      shakeStream.add();
+      statusStream.add(new Pair(CODE_INCOMPLETE_TEXT, ERROR_COLOR));
+      return;
+    }
+    const waiting = openWaiting();
+    let reply: ApiReply;
+    try {
+      reply = await latest.current.confirmCode(mobile.current, typed);
+    } catch {
+      waiting.remove();
+      failWith(CONNECTION_FAILED_TEXT);
+      return;
+    }
+    if (!mounted.current) {
+      waiting.remove();
+      return;
+    }
+    const refuse = (message: string) => {
+      waiting.remove();
+      if (!mounted.current) return;
+      shakeStream.add();
+      statusStream.add(new Pair(message, ERROR_COLOR));
+    };
+    if (reply.status !== 200) {
+      refuse((reply.status === 400 ? replyMessage(reply) : null) ?? WRONG_INPUT_TEXT);
+      return;
+    }
+    const context: ConfirmedContext = {
+      closeWaiting: () => waiting.remove(),
+      refuseCode: () => refuse(WRONG_INPUT_TEXT),
+      showFailure: (message) => {
+        waiting.remove();
+        failWith(message);
+      },
+      isMounted: () => mounted.current,
+    };
+    try {
+      await latest.current.onCodeConfirmed(reply, context);
+    } catch {
+      context.showFailure(CONNECTION_FAILED_TEXT);
+    }
+  };
+
+  /** Offers the code in a pasted text; always keeps the field from pasting by itself. */
+  const beforeTextPaste = (text: string): boolean => {
+    const offered = codeToOffer(text);
+    if (offered !== null) showWrongFormat(text);
+    return true;
+  };
+
+  const showWrongFormat = (text: string) => {
+    const digits = codeToOffer(text);
+    if (digits === null) return;
+    showPasteCodeDialog(navigator, digits, () => {
+      (document.activeElement as HTMLElement | null)?.blur?.();
+      codeController.text = digits;
+    });
+  };
+
+  const onWillPop = (): boolean => {
+    codeController.clear();
+    if (pageController.currentPage === 1) {
+      pageController.jumpToPage(0);
+      return false;
+    }
+    return true;
+  };
+  useBackGuard(onWillPop);
+
+  const onTopBack = () => {
+    if (pageController.currentPage === 1) {
+      switchPages(0);
+      return;
+    }
+    if (navigator.canPop()) navigator.removeRoute(route);
+    // Nothing lies beneath (a refused renewal opened this page alone): offer the start-up choice.
+    else void navigator.pushReplacementNamed('/startup');
+  };
+
+  const changeNumber = () => {
+    pageController.animateToPage(0, CHANGE_NUMBER_MS);
+    codeController.clear();
+  };
+
+  return {
+    code,
+    setCode,
+    setNumber,
+    mobile,
+    mobileTrigger,
+    numberStream,
+    statusStream,
+    shakeStream,
+    pageController,
+    codeController,
+    sendCode,
+    confirmCode,
+    switchPages,
+    showWrongFormat,
+    beforeTextPaste,
+    onWillPop,
+    onTopBack,
+    changeNumber,
+  };
+}
+
+export type SmsCodeFlow = ReturnType<typeof useSmsCodeFlow>;
+
+/** The yellow "دریافت کد تایید" button at the end of a first page. */
+export function SendCodeButton({
+  flow,
+  color = 'var(--color-accent)',
+}: {
+  flow: SmsCodeFlow;
+  color?: string;
+}) {
+  return (
+    <RoundedButton className={styles.wideButton} color={color} onPressed={() => void flow.sendCode()}>
+      <PersianTextView text={SEND_CODE_TEXT} fontSize={16} isBold textColor="#333333" />
+    </RoundedButton>
+  );
+}
+
+function blurOnEmptyTap(event: PointerEvent<HTMLDivElement>) {
+  const target = event.target as HTMLElement;
+  if (target.closest('input, button, a, [role="checkbox"], [data-testid="pin-code-field"]')) return;
+  (document.activeElement as HTMLElement | null)?.blur?.();
+}
+
+/** The code page: picture, texts, the number, the six boxes, the status line and confirm. */
+function CodePage({ flow, initialNumber }: { flow: SmsCodeFlow; initialNumber: string }) {
+  const { width, height } = useScreenSize();
+  return (
+    <div className={styles.page} data-page="code">
+      <div className={styles.picture} style={{ padding: `${height / 20}px ${height / 20}px 0` }}>
+        <img src={assetUrl('assets/images/auth/activation.svg')} alt="" draggable={false} />
+      </div>
+      <PersianTextView text={CODE_TITLE_TEXT} fontSize={20} isBold textColor="#333333" />
+      <PersianTextView text={CODE_SENT_TEXT} fontSize={16} textColor="#333333" />
+      <DynamicTextView
+        textStream={flow.numberStream.stream}
+        text={initialNumber}
+        textColor={NUMBER_COLOR}
+        fontSize={18}
+      />
+      <RoundedButton className={styles.changeNumber} color="#affcf9" onPressed={flow.changeNumber}>
+        <PersianTextView text={CHANGE_NUMBER_TEXT} fontSize={14} isBold textColor="#005553" />
+      </RoundedButton>
+      <div style={{ height: height / 25, flex: 'none' }} />
+      <div className={styles.bottom}>
+        <PinCodeField
+          length={CODE_LENGTH}
+          controller={flow.codeController}
+          errorAnimation={flow.shakeStream.stream}
+          onChanged={flow.setCode}
+          beforeTextPaste={flow.beforeTextPaste}
+          boxSize={width / 8}
+          label={CODE_TITLE_TEXT}
+        />
+        <DynamicTextView
+          className={styles.status}
+          textStream={flow.statusStream.stream}
+          text={PROMPT_TEXT}
+          textColor={PROMPT_COLOR}
+          fontSize={11}
+        />
+        <RoundedButton className={styles.confirm} color="#37e0da" onPressed={() => void flow.confirmCode()}>
+          <PersianTextView text={CONFIRM_TEXT} fontSize={16} isBold textColor="#005553" />
+        </RoundedButton>
+      </div>
+    </div>
+  );
+}
+
+/** The frame both screens share: the two pages behind the liquid wave and the top back button. */
+export function SmsCodeScreen({
+  flow,
+  firstPage,
+  name,
+}: {
+  flow: SmsCodeFlow;
+  firstPage: ReactNode;
+  name: string;
+}) {
+  const { height } = useScreenSize();
+  return (
+    <div className={styles.screen} style={{ height }} data-page={name} onPointerDown={blurOnEmptyTap}>
+      <LiquidReveal
+        controller={flow.pageController}
+        backgrounds={[FIRST_PAGE_BACKGROUND, CODE_PAGE_BACKGROUND]}
+        pages={[firstPage, <CodePage key="code" flow={flow} initialNumber={flow.mobile.current} />]}
+      />
+      <button type="button" className={styles.topBack} aria-label="بازگشت" onClick={flow.onTopBack}>
+        <Icon name="chevronLeft" size={32} color="#333333" />
+      </button>
+    </div>
+  );
+}
