@@ -8,8 +8,8 @@ import { StartupPage } from '../ui/pages/auth/startup_page';
 // opened: bind them as `lazyPage(() => import('../ui/pages/user/user_profile_page'), 'UserProfilePage')`.
 const pages: Readonly<Record<RouteName, PageBuilder | null>> = {
   '/startup': () => <StartupPage />,
-  '/login': null,
-  '/register': null,
+  '/login': lazyPage(() => import('../ui/pages/auth/login_page'), 'LoginPage'),
+  '/register': lazyPage(() => import('../ui/pages/auth/register_page'), 'RegisterPage'),
   '/home': null,
   '/splash': () => <SplashPage />,
   '/purchaseCard': null,
