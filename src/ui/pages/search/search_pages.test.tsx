@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { ApiController } from '../../../services/network/api_controller';
 import { RequestFailure, type ApiReply } from '../../../services/network/network_controller';
 import { LatLng } from '../../../toolkit/map/lat_lng';
+import type { NavigatorState } from '../../../toolkit/navigator';
 import { TestNavigator } from '../../../toolkit/navigator/testing';
 import { SEARCH_THROTTLE_MS } from '../../widgets/search_list_core';
 import { SearchInCities } from './search_in_cities';
@@ -279,7 +280,7 @@ describe('the vehicle page', () => {
       replies({ status: 200, json: { data: [] } }),
     );
     const seen: unknown[] = [];
-    let navigator: import('../../../toolkit/navigator').NavigatorState | null = null;
+    let navigator: NavigatorState | null = null;
     render(
       <TestNavigator
         onNavigator={(created) => (navigator = created)}
@@ -295,7 +296,7 @@ describe('the vehicle page', () => {
     fireEvent.click(screen.getByRole('button', { name: /افزودن خودرو/ }));
     await settle();
     expect(screen.getByText('add vehicle')).toBeInTheDocument();
-    const stack = (navigator as unknown as import('../../../toolkit/navigator').NavigatorState).canPop();
+    const stack = (navigator as NavigatorState | null)?.canPop();
     expect(stack).toBe(false);
     expect(seen).toEqual([]);
   });
