@@ -30,7 +30,15 @@ interface DemoRun {
   timer: NodeJS.Timeout | null;
 }
 
-const DEMO_TIMING = {
+export interface DemoTiming {
+  pollMs: number;
+  subscribeWaitMs: number;
+  acceptAfterMs: number;
+  moveEveryMs: number;
+  completeAfterMs: number;
+}
+
+export const DEMO_TIMING: DemoTiming = {
   pollMs: 500,
   /** The longest a demo waits for the app to subscribe before it goes on anyway. */
   subscribeWaitMs: 30_000,
@@ -49,6 +57,7 @@ export class Driver {
     private readonly ports: DriverPorts,
     public mode: DriverMode,
     private readonly log: (line: string) => void,
+    private readonly timing: DemoTiming = DEMO_TIMING,
   ) {}
 
   driverJson(session: SessionRecord): Record<string, unknown> | null {
@@ -181,8 +190,8 @@ export class Driver {
       run.timer.unref();
     };
     const waitFor = (topic: string, then: () => void, waited = 0) => {
-      if (this.ports.hasSubscriber(topic) || waited >= DEMO_TIMING.subscribeWaitMs) then();
-      else later(DEMO_TIMING.pollMs, () => waitFor(topic, then, waited + DEMO_TIMING.pollMs));
+      if (this.ports.hasSubscriber(topic) || waited >= this.timing.subscribeWaitMs) then();
+      else later(this.timing.pollMs, () => waitFor(topic, then, waited + this.timing.pollMs));
     };
     const act = (action: DriverAction): boolean => {
       const current = this.state.sessions.get(session.uuid);
@@ -200,15 +209,15 @@ export class Driver {
     };
     const moveOn = (moves: number) => {
       if (moves >= ROUTE_STEPS) {
-        if (act('arrive')) later(DEMO_TIMING.completeAfterMs, () => void act('complete'));
+        if (act('arrive')) later(this.timing.completeAfterMs, () => void act('complete'));
         return;
       }
-      if (act('move')) later(DEMO_TIMING.moveEveryMs, () => moveOn(moves + 1));
+      if (act('move')) later(this.timing.moveEveryMs, () => moveOn(moves + 1));
     };
     waitFor(`userChannel_${user.uuid}`, () =>
-      later(DEMO_TIMING.acceptAfterMs, () => {
+      later(this.timing.acceptAfterMs, () => {
         if (!act('accept')) return;
-        waitFor(session.uuid, () => later(DEMO_TIMING.moveEveryMs, () => moveOn(0)));
+        waitFor(session.uuid, () => later(this.timing.moveEveryMs, () => moveOn(0)));
       }),
     );
   }

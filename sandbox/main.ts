@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { listen, trackSockets } from './http_kit';
 import { portBaseFrom, sandboxMapKey } from './env_file';
 import { SandboxState } from './state';
-import { Driver, type DriverMode } from './driver';
+import { DEMO_TIMING, Driver, type DemoTiming, type DriverMode } from './driver';
 import { startBroker } from './broker';
 import { createBackendHandler } from './backend';
 import { createControlHandler } from './control';
@@ -23,6 +23,8 @@ export interface SandboxOptions {
   /** "demo" plays the driver by a timer; "manual" waits for the control API. */
   driverMode?: DriverMode;
   accessTokenTtlSeconds?: number;
+  /** Pace of the demo driver (tests run it faster). */
+  driverTiming?: Partial<DemoTiming>;
   mapApiKey?: string;
   /** Receives every log line (default: the console); "[sms]" lines come here even when quiet. */
   log?: (line: string) => void;
@@ -67,7 +69,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   try {
     const broker = await startBroker(state, ports.mqtt, host, log);
     closers.push(() => broker.close());
-    const driver = new Driver(state, broker, defaultDriverMode, log);
+    const driver = new Driver(state, broker, defaultDriverMode, log, {
+      ...DEMO_TIMING,
+      ...options.driverTiming,
+    });
     closers.push(() => {
       driver.stopAll();
       return Promise.resolve();
@@ -106,11 +111,22 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   return { host, ports, state, mapApiKey, close: closeAll };
 }
 
+/** VELMORA_SANDBOX_TOKEN_TTL: seconds an access token lives (default one hour). */
+export function tokenTtlFromEnv(): number | undefined {
+  const raw = process.env.VELMORA_SANDBOX_TOKEN_TTL;
+  if (raw === undefined || raw.trim() === '') return undefined;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1)
+    throw new Error(`VELMORA_SANDBOX_TOKEN_TTL must be a whole number of seconds, got "${raw}"`);
+  return value;
+}
+
 async function runAlone(): Promise<void> {
   const sandbox = await startSandbox({
     portBase: portBaseFrom(process.argv.slice(2), 8080),
     quiet: process.env.VELMORA_SANDBOX_QUIET === '1',
     driverMode: process.env.VELMORA_SANDBOX_DRIVER === 'manual' ? 'manual' : 'demo',
+    accessTokenTtlSeconds: tokenTtlFromEnv(),
   });
   const { host, ports } = sandbox;
   console.log(`Sandbox back end      http://${host}:${ports.api}/  (control API under /__sandbox/)`);

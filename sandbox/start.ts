@@ -4,7 +4,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import path from 'node:path';
 import { REPO_ROOT, portBaseFrom, readEnvFile } from './env_file';
-import { portsFrom, startSandbox } from './main';
+import { portsFrom, startSandbox, tokenTtlFromEnv } from './main';
 import { serveStatic } from './static_server';
 
 const HOST = '127.0.0.1';
@@ -58,6 +58,7 @@ async function main(): Promise<void> {
     host: HOST,
     quiet,
     driverMode: process.env.VELMORA_SANDBOX_DRIVER === 'manual' ? 'manual' : 'demo',
+    accessTokenTtlSeconds: tokenTtlFromEnv(),
   });
   let app: Server;
   try {

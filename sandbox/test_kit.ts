@@ -1,5 +1,5 @@
 // Helpers for the sandbox's own contract tests: a sandbox per test file and a plain HTTP client.
-import { startSandbox, type Sandbox } from './main';
+import { startSandbox, type Sandbox, type SandboxOptions } from './main';
 import { DEMO_USER_MOBILE } from './fixtures/demo_user';
 
 export interface Reply {
@@ -26,13 +26,14 @@ export interface Kit {
 
 export async function startKit(
   portBase: number,
-  options: { driverMode?: 'demo' | 'manual' } = {},
+  options: { driverMode?: 'demo' | 'manual'; driverTiming?: SandboxOptions['driverTiming'] } = {},
 ): Promise<Kit> {
   const lines: string[] = [];
   const sandbox = await startSandbox({
     portBase,
     quiet: true,
     driverMode: options.driverMode ?? 'manual',
+    driverTiming: options.driverTiming,
     log: (line) => lines.push(line),
   });
   const api = `http://127.0.0.1:${sandbox.ports.api}`;
