@@ -1,4 +1,5 @@
 import { UserProfile } from '../../models/storage/profile';
+import { UserProfileAdapter } from '../../models/storage/user_profile_adapter';
 import { MemoryFileStore, SecureKeyStore } from '../../toolkit/file_store';
 import { parseBox } from './box_frame';
 import { LocalStore } from './local_store';
@@ -184,6 +185,24 @@ describe('StorageManager', () => {
     expect(second.firstName).toBe('second');
     await StorageManager.instance.flushWrites();
     await expect((await restart()).readUserProfileData()).resolves.toEqual(second);
+  });
+
+  it('reloads what another tab stored since, replacing the profile in memory', async () => {
+    await StorageManager.instance.saveUserProfileData(signedIn());
+    await StorageManager.instance.flushWrites();
+    const otherTab = new LocalStore();
+    otherTab.init(files, keys);
+    otherTab.registerAdapter(new UserProfileAdapter());
+    const box = await otherTab.openBox('mainDatabase', { crossTabNotice: false });
+    await box.put(
+      CURRENT_USER_KEY,
+      new UserProfile({ ...signedIn(), accessToken: 'access-2', refreshToken: 'refresh-2' }),
+    );
+
+    expect(StorageManager.currentUser?.refreshToken).toBe('refresh-1');
+    const reloaded = await StorageManager.instance.reloadUserProfileData();
+    expect(reloaded).toMatchObject({ accessToken: 'access-2', refreshToken: 'refresh-2', firstName: 'سارا' });
+    expect(StorageManager.currentUser).toBe(reloaded);
   });
 
   it('keeps the tokens out of the file', async () => {

@@ -142,6 +142,16 @@ export class StorageManager {
     });
   }
 
+  /**
+   * Like `readUserProfileData`, after reading the file again if another tab wrote it since: for
+   * steps that must act on the newest stored tokens (a renewal, whose refresh token is single-use).
+   */
+  async reloadUserProfileData(): Promise<UserProfile | null> {
+    const box = this.box?.isOpen ? this.box : await this.openBox();
+    await box.refresh();
+    return this.readUserProfileData();
+  }
+
   saveUserProfileData(profile: UserProfile): Promise<void> {
     // Set before anything waits: a request sent right after this call carries the new token.
     StorageManager.currentUser = profile;
