@@ -1,0 +1,51 @@
+import type { Vehicle } from '../../../models/api/vehicle/vehicle';
+import { PlateUtils } from '../../../utils/plate_utils';
+import { useNavigator } from '../../../toolkit/navigator';
+import { ClickableTextField } from '../../widgets/clickable_text_field';
+import { Glyph } from '../../widgets/icon';
+import { AppbarBackButton, MainAppbar } from '../../widgets/main_appbar';
+import { PersianTextView } from '../../widgets/persian_text_view';
+import { PlateWidget } from '../../widgets/plate_widget';
+import styles from './vehicle_view.module.css';
+
+/** The plate's divider and hint colour when it is only shown: black at 38 %. */
+const PLATE_COLOR = 'rgba(0, 0, 0, 0.38)';
+
+/** A read-only view of one of the user's vehicles; it loads nothing and changes nothing. */
+export function VehicleViewPage({ vehicle }: { readonly vehicle: Vehicle }) {
+  const navigator = useNavigator();
+  const model = vehicle.vehicleModel;
+  const fields: readonly (readonly [label: string, value: string | null | undefined])[] = [
+    ['شماره شاسی', vehicle.vin],
+    ['شماره موتور', vehicle.engineNumber],
+    ['برند', model.vehicleBrand?.keyValue?.name],
+    ['مدل خودرو', model.keyValue?.name],
+    ['سال ساخت', vehicle.productionYear == null ? null : String(vehicle.productionYear)],
+  ];
+  const plate = vehicle.vehicleOwner.plate;
+  return (
+    <div className={styles.page} data-testid="vehicle-view">
+      <MainAppbar
+        leading={<AppbarBackButton onPressed={() => navigator.pop('Back')} />}
+        title={<PersianTextView text="مشاهده ی خودرو" fontSize={20} isBold textColor="#333333" />}
+      />
+      <div className={styles.body}>
+        {fields.map(([label, value]) => (
+          <div key={label} className={styles.field} data-testid="vehicle-field">
+            <ClickableTextField labelText={label} text={value ?? ''} icon={Glyph.vehicle} />
+          </div>
+        ))}
+        {plate != null && plate !== '' && (
+          <div className={styles.plate}>
+            <PlateWidget
+              plateParts={PlateUtils.stringToPlateParts(plate)}
+              color={PLATE_COLOR}
+              size={36}
+              editable={false}
+            />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
