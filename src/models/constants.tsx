@@ -16,8 +16,8 @@ const pages: Readonly<Record<RouteName, PageBuilder | null>> = {
   '/glenzo': null,
   '/profile': null,
   '/editProfile': null,
-  '/userVehicles': null,
-  '/userReservations': null,
+  '/userVehicles': lazyPage(() => import('../ui/pages/vehicle/user_vehicles'), 'UserVehicles'),
+  '/userReservations': lazyPage(() => import('../ui/pages/user/user_reservations'), 'UserReservations'),
   '/userServiceCreateReservations': null,
   '/dravikMap': null,
   '/dravikRequestWithCard': null,
@@ -32,9 +32,9 @@ const pages: Readonly<Record<RouteName, PageBuilder | null>> = {
   '/inspection': null,
   '/addVehicle': null,
   '/warranty': null,
-  '/transactions': null,
-  '/invoices': null,
-  '/receptions': null,
+  '/transactions': lazyPage(() => import('../ui/pages/user/transactions'), 'Transactions'),
+  '/invoices': lazyPage(() => import('../ui/pages/user/invoices'), 'Invoices'),
+  '/receptions': lazyPage(() => import('../ui/pages/user/receptions'), 'Receptions'),
   '/increaseWalletBalance': null,
 };
 
