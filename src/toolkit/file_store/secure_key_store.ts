@@ -5,6 +5,9 @@
 
 const STORE = 'keys';
 
+/** An open that neither succeeds nor fails (held by another tab's upgrade) gives up after this. */
+export const KEY_STORE_OPEN_TIMEOUT_MS = 5000;
+
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
@@ -23,27 +26,52 @@ function done(tx: IDBTransaction): Promise<void> {
 export class SecureKeyStore {
   private database: Promise<IDBDatabase> | null = null;
 
-  constructor(private readonly databaseName: string) {}
+  constructor(
+    private readonly databaseName: string,
+    private readonly openTimeoutMs = KEY_STORE_OPEN_TIMEOUT_MS,
+  ) {}
 
   private open(): Promise<IDBDatabase> {
-    if (!this.database) {
-      if (typeof indexedDB === 'undefined')
-        return Promise.reject(new Error('This browser has no IndexedDB.'));
+    if (this.database) return this.database;
+    if (typeof indexedDB === 'undefined') return Promise.reject(new Error('This browser has no IndexedDB.'));
+    const opening = new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open(this.databaseName, 1);
+      let settled = false;
+      // An open held up by another tab must not hold the app's start for ever.
+      const timer = setTimeout(() => {
+        settled = true;
+        reject(new Error('The key store did not open in time.'));
+      }, this.openTimeoutMs);
       req.onupgradeneeded = () => {
         if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
       };
-      this.database = request(req).then((db) => {
+      req.onsuccess = () => {
+        clearTimeout(timer);
+        const db = req.result;
+        if (settled) {
+          db.close();
+          return;
+        }
+        settled = true;
         // Another tab deleting or upgrading the database must not be blocked by this one.
         db.onversionchange = () => {
           db.close();
-          this.database = null;
+          if (this.database === opening) this.database = null;
         };
-        return db;
-      });
-      this.database.catch(() => (this.database = null));
-    }
-    return this.database;
+        resolve(db);
+      };
+      req.onerror = () => {
+        clearTimeout(timer);
+        if (settled) return;
+        settled = true;
+        reject(req.error ?? new Error('The key store cannot be opened.'));
+      };
+    });
+    this.database = opening;
+    opening.catch(() => {
+      if (this.database === opening) this.database = null;
+    });
+    return opening;
   }
 
   async get(name: string): Promise<CryptoKey | null> {
