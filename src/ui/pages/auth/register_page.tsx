@@ -108,7 +108,7 @@ function ConsentLine({ consent, setConsent }: { consent: boolean; setConsent: (v
         openInBrowser(url());
       }}
     >
-      “{text}”
+      "{text}"
     </a>
   );
   return (
