@@ -1,0 +1,98 @@
+import { DravikActiveService } from '../../../models/api/dravik/dravik';
+import { UserResponse } from '../../../models/api/user/user';
+import { AddVehicleArgs } from '../../../models/api/vehicle/vehicle';
+import type { SettingsEvent } from '../../../models/event/settings_event';
+import type { UserEvent } from '../../../models/event/user_event';
+import type { UserProfile } from '../../../models/storage/profile';
+import type { NavigatorState } from '../../../toolkit/navigator';
+import type { HomeServices } from './home_services';
+
+export const ADD_VEHICLE_ROUTE = '/addVehicle';
+
+/** Whether the screen that started the work is still open; a closed screen changes nothing. */
+export type IsOpen = () => boolean;
+
+/**
+ * Asks the back end for an unfinished roadside request and publishes the answer. Returns true when
+ * one is active (the pulse is then restarted by the caller). Any status but 200, an unreadable body
+ * and a failed call all leave the settings as they were.
+ */
+export async function checkActiveService(
+  services: HomeServices,
+  settingsEvent: SettingsEvent,
+  isOpen: IsOpen,
+): Promise<boolean | null> {
+  let active: DravikActiveService;
+  try {
+    const reply = await services.getDravikActiveService();
+    if (!isOpen() || reply.status !== 200) return null;
+    active = DravikActiveService.fromJson(dataOf(reply.json));
+  } catch (error) {
+    // The request layer has shown its error page for a failed call; the settings stay as they were.
+    logIgnored('active roadside check', error);
+    return null;
+  }
+  if (!isOpen()) return null;
+  if (active.hasActiveSession === true) {
+    settingsEvent.updateHasActiveDravikService(true);
+    settingsEvent.updateActiveDravikService(active);
+    return true;
+  }
+  settingsEvent.updateHasActiveDravikService(false);
+  settingsEvent.updateActiveDravikService(null);
+  return false;
+}
+
+/**
+ * Fetches the user, publishes the stored profile, merges a 200 reply into it, sends a user without
+ * a vehicle to the add-vehicle page, saves the merged profile and publishes it again.
+ */
+export async function refreshUser(
+  services: HomeServices,
+  userEvent: UserEvent,
+  navigator: NavigatorState,
+  isOpen: IsOpen,
+): Promise<void> {
+  let reply;
+  try {
+    reply = await services.getUser();
+  } catch (error) {
+    logIgnored('user refresh', error);
+    return;
+  }
+  if (!isOpen()) return;
+  const stored = await services.readUserProfileData();
+  if (!isOpen() || !stored) return;
+  userEvent.updateUserProfile(stored);
+  if (reply.status !== 200) return;
+
+  let merged: UserProfile;
+  try {
+    merged = UserResponse.fromJsonWithOldModel(reply.json, stored).profile;
+  } catch (error) {
+    // The whole reply is checked before the profile changes: an unreadable one leaves it as stored.
+    logIgnored('user refresh', error);
+    return;
+  }
+  // Only an explicit "no vehicle" sends the user away; a reply without the flag does not.
+  if (merged.hasVehicle === false) {
+    void navigator.pushNamed(ADD_VEHICLE_ROUTE, { arguments: new AddVehicleArgs({ mustAddVehicle: true }) });
+  }
+  void services
+    .saveUserProfileData(merged)
+    .catch((error: unknown) => logIgnored('saving the profile', error));
+  userEvent.updateUserProfile(merged);
+}
+
+/** The "data" of the reply envelope. */
+function dataOf(json: unknown): unknown {
+  if (typeof json === 'object' && json !== null && !Array.isArray(json)) {
+    return (json as Record<string, unknown>).data;
+  }
+  return undefined;
+}
+
+function logIgnored(what: string, error: unknown): void {
+  if (import.meta.env.DEV)
+    console.info(`Home: ${what} ended without a change.`, error instanceof Error ? error.message : error);
+}

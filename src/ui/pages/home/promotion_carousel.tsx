@@ -1,0 +1,86 @@
+import useEmblaCarousel from 'embla-carousel-react';
+import { useCallback, useEffect, useRef } from 'react';
+import type { EmblaCarouselType } from 'embla-carousel';
+import { assetUrl } from '../../widgets/assets';
+import { CarouselCard } from '../../widgets/carousel_card';
+import styles from './home_page.module.css';
+
+export const PROMOTION_SLIDES = [
+  'assets/images/sliders/1920x784_01.jpg',
+  'assets/images/sliders/1920x784_02.jpg',
+  'assets/images/sliders/1920x784_03.jpg',
+  'assets/images/sliders/1920x784_04.jpg',
+  'assets/images/sliders/1920x784_05.jpg',
+] as const;
+
+/** How much smaller a slide one place from the centre is drawn. */
+const ENLARGE_FACTOR = 0.3;
+
+/** Scale of a slide `distance` slides away from the centre (the centre one is drawn full size). */
+export function slideScale(distance: number): number {
+  return Math.max(1 - ENLARGE_FACTOR, 1 - ENLARGE_FACTOR * Math.min(1, Math.abs(distance)));
+}
+
+/**
+ * The promotion carousel: endless, the next slide to the left, neighbours partly visible, the centre
+ * slide larger; it moves only when swiped.
+ */
+export function PromotionCarousel() {
+  const [viewportRef, embla] = useEmblaCarousel({
+    loop: true,
+    align: 'center',
+    direction: 'rtl',
+    startIndex: 0,
+  });
+  const slideRefs = useRef<(HTMLDivElement | null)[]>([]);
+
+  const enlargeCentre = useCallback((api: EmblaCarouselType) => {
+    const engine = api.internalEngine();
+    const progress = api.scrollProgress();
+    const snaps = api.scrollSnapList();
+    const step = snaps.length > 1 ? Math.abs((snaps[1] ?? 0) - (snaps[0] ?? 0)) : 1;
+    snaps.forEach((snap, index) => {
+      let diff = snap - progress;
+      if (engine.options.loop) {
+        // A slide looped round to the other side is as near as its copy.
+        for (const loopItem of engine.slideLooper.loopPoints) {
+          if (loopItem.index === index && loopItem.target() !== 0) {
+            const sign = Math.sign(loopItem.target());
+            diff = sign === -1 ? snap - (1 + progress) : snap + (1 - progress);
+          }
+        }
+      }
+      const slide = slideRefs.current[index];
+      if (slide) slide.style.transform = `scale(${slideScale(step > 0 ? diff / step : 0)})`;
+    });
+  }, []);
+
+  useEffect(() => {
+    if (!embla) return undefined;
+    enlargeCentre(embla);
+    const update = () => enlargeCentre(embla);
+    embla.on('scroll', update).on('reInit', update).on('slideFocus', update);
+    return () => {
+      embla.off('scroll', update).off('reInit', update).off('slideFocus', update);
+    };
+  }, [embla, enlargeCentre]);
+
+  return (
+    <div className={styles.carousel} ref={viewportRef} dir="rtl" data-testid="promotion-carousel">
+      <div className={styles.carouselTrack}>
+        {PROMOTION_SLIDES.map((image, index) => (
+          <div key={image} className={styles.carouselSlide} data-testid="carousel-slide">
+            <div
+              ref={(element) => {
+                slideRefs.current[index] = element;
+              }}
+              className={styles.carouselScale}
+            >
+              <CarouselCard image={assetUrl(image)} />
+            </div>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,45 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAppNotifiers } from '../../../models/event/app_notifiers';
+import { useResumeCallback } from '../../../services/lifecycle/use_resume_callback';
+import { useNavigator } from '../../../toolkit/navigator';
+import type { HomeServices } from './home_services';
+import { checkActiveService as runActiveCheck, refreshUser, type IsOpen } from './home_startup';
+
+/**
+ * The home screen's own work: the active roadside check at start and on every return to the
+ * foreground, and the user refresh once per creation. `pulseRun` changes whenever a check finds an
+ * active request, so the pulse restarts from its beginning. Replies that arrive after the screen
+ * has closed change nothing.
+ */
+export function useHomePage(services: HomeServices) {
+  const navigator = useNavigator();
+  const { settingsEvent, userEvent } = useAppNotifiers();
+  const [pulseRun, setPulseRun] = useState(0);
+  const open = useRef(false);
+
+  const checkActiveService = useCallback(
+    async (isOpen: IsOpen = () => open.current) => {
+      const active = await runActiveCheck(services, settingsEvent, isOpen);
+      if (active === true && isOpen()) setPulseRun((run) => run + 1);
+    },
+    [services, settingsEvent],
+  );
+
+  useEffect(() => {
+    // Each start-up has its own "still open" flag, so that the replies of a start-up whose screen
+    // was closed (or, in development, mounted twice) are ignored.
+    let alive = true;
+    const isAlive = () => alive;
+    open.current = true;
+    void checkActiveService(isAlive);
+    void refreshUser(services, userEvent, navigator, isAlive);
+    return () => {
+      alive = false;
+      open.current = false;
+    };
+  }, [checkActiveService, services, userEvent, navigator]);
+
+  useResumeCallback(() => checkActiveService());
+
+  return { pulseRun };
+}
