@@ -1,0 +1,167 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApiController } from '../../../services/network/api_controller';
+import { useNavigator } from '../../../toolkit/navigator';
+import { ERROR_SVG, assetUrl } from '../assets';
+import { FitBox } from '../fit_box';
+import { Glyph, Icon } from '../icon';
+import { PersianTextView } from '../persian_text_view';
+import { RoundedButton } from '../rounded_button';
+import styles from './wallet_balance.module.css';
+
+export const WALLET_TITLE_TEXT = 'موجودی کیف پول';
+export const WALLET_LOADING_TEXT = 'در حال بارگذاری ...';
+export const WALLET_ERROR_TEXT = 'خطا در دسترسی به کیف پول';
+export const WALLET_RETRY_TEXT = 'تلاش دوباره';
+export const TOP_UP_TEXT = 'افزایش موجودی';
+export const TRANSACTIONS_TEXT = 'تراکنش ها';
+export const RIAL_TEXT = 'ریال';
+
+export const INCREASE_WALLET_BALANCE_ROUTE = '/increaseWalletBalance';
+export const TRANSACTIONS_ROUTE = '/transactions';
+
+const rialFormat = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 0, useGrouping: true });
+
+/** A balance as "#,##0" in Persian digits and the Persian thousands sign: "۱٬۵۰۰٬۰۰۰". */
+export function formatBalance(balance: number): string {
+  return rialFormat.format(balance);
+}
+
+/**
+ * The current balance in rials, or null for any failure: a status other than 200, a reply without a
+ * numeric "data"."balance", or no reply at all (the request layer has then shown its error page).
+ */
+export async function getMyWalletBalance(): Promise<number | null> {
+  try {
+    const reply = await ApiController.getWalletBalance();
+    if (reply.status !== 200) return null;
+    const json = reply.json;
+    if (typeof json !== 'object' || json === null) return null;
+    const data = (json as { data?: unknown }).data;
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+    const balance = (data as { balance?: unknown }).balance;
+    return typeof balance === 'number' && Number.isFinite(balance) ? balance : null;
+  } catch {
+    return null;
+  }
+}
+
+type Shown =
+  | { readonly kind: 'waiting' }
+  | { readonly kind: 'balance'; readonly balance: number }
+  | { readonly kind: 'failed' };
+
+/**
+ * The wallet card: fetches the balance when it is created and shows it, the waiting view meanwhile,
+ * or the failure view with a retry. With `showButtons` it also offers the top-up and the
+ * transactions pages.
+ */
+export function WalletBalance({ showButtons }: { readonly showButtons: boolean }) {
+  const navigator = useNavigator();
+  const [shown, setShown] = useState<Shown>({ kind: 'waiting' });
+  // Only the newest fetch may change the card, and none once it has closed.
+  const fetchRun = useRef(0);
+
+  const fetchBalance = useCallback(() => {
+    const run = ++fetchRun.current;
+    setShown({ kind: 'waiting' });
+    void getMyWalletBalance().then((balance) => {
+      if (run !== fetchRun.current) return;
+      setShown(balance === null ? { kind: 'failed' } : { kind: 'balance', balance });
+    });
+  }, []);
+
+  useEffect(() => {
+    fetchBalance();
+    return () => {
+      fetchRun.current += 1;
+    };
+  }, [fetchBalance]);
+
+  return (
+    <div className={styles.card} data-testid="wallet-balance">
+      <Icon
+        codePoint={Glyph.wallet}
+        size={80}
+        color="rgba(255, 255, 255, 0.1)"
+        className={styles.watermark}
+      />
+      {shown.kind === 'waiting' ? (
+        <div className={styles.status} role="status">
+          <span className={styles.spinner} aria-hidden="true" />
+          <PersianTextView text={WALLET_LOADING_TEXT} textColor="#ffffff" />
+        </div>
+      ) : shown.kind === 'failed' ? (
+        <div className={styles.status}>
+          <img className={styles.errorPicture} src={assetUrl(ERROR_SVG)} alt="" draggable={false} />
+          <PersianTextView text={WALLET_ERROR_TEXT} textColor="#ffffff" />
+          <RoundedButton color="rgba(253, 30, 26, 0.9)" padding="8px 4px" onPressed={fetchBalance}>
+            <span className={styles.buttonContent} dir="rtl">
+              <Icon name="refresh" size={16} color="#ffffff" />
+              <PersianTextView text={WALLET_RETRY_TEXT} fontSize={15} weight={500} textColor="#ffffff" />
+            </span>
+          </RoundedButton>
+        </div>
+      ) : (
+        <div className={styles.balance}>
+          <div className={styles.row} dir="rtl">
+            <Icon codePoint={Glyph.wallet} size={20} color="#ffffff" />
+            <PersianTextView text={WALLET_TITLE_TEXT} fontSize={16} weight={700} textColor="#ffffff" />
+          </div>
+          <div className={styles.amountRow} dir="rtl" data-testid="wallet-amount">
+            <PersianTextView
+              text={formatBalance(shown.balance)}
+              fontSize={24}
+              weight={700}
+              textColor="#ffffff"
+            />
+            <PersianTextView text={RIAL_TEXT} fontSize={16} weight={300} textColor="#ffffff" />
+          </div>
+          {showButtons ? (
+            <div className={styles.buttons} dir="rtl">
+              <WalletButton
+                codePoint={Glyph.topUp}
+                iconSize={16}
+                text={TOP_UP_TEXT}
+                onPressed={() => void navigator.pushNamed(INCREASE_WALLET_BALANCE_ROUTE)}
+              />
+              <WalletButton
+                codePoint={Glyph.transactions}
+                iconSize={14}
+                text={TRANSACTIONS_TEXT}
+                onPressed={() => void navigator.pushNamed(TRANSACTIONS_ROUTE)}
+              />
+            </div>
+          ) : null}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function WalletButton({
+  codePoint,
+  iconSize,
+  text,
+  onPressed,
+}: {
+  readonly codePoint: number;
+  readonly iconSize: number;
+  readonly text: string;
+  readonly onPressed: () => void;
+}) {
+  return (
+    <RoundedButton
+      color="rgba(0, 0, 0, 0.54)"
+      padding="8px 4px"
+      onPressed={onPressed}
+      className={styles.walletButton}
+    >
+      <FitBox>
+        <span className={styles.buttonContent} dir="rtl">
+          <Icon codePoint={codePoint} size={iconSize} color="#ffffff" />
+          <PersianTextView text={text} fontSize={15} weight={500} textColor="#ffffff" />
+        </span>
+      </FitBox>
+    </RoundedButton>
+  );
+}
