@@ -8,7 +8,8 @@ const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
-  outputDir: 'test-results',
+  // One folder per port base, so that runs on different bases never clear each other's artefacts.
+  outputDir: `test-results/${portBase}`,
   fullyParallel: false,
   workers: 1,
   retries: 0,
