@@ -1145,7 +1145,7 @@ export function createBackendHandler(
 /** How long a "no reply" fault keeps a request hanging before the connection is closed. */
 const HOLD_MS = 120_000;
 
-function applyFault(
+export function applyFault(
   kind: FaultKind,
   status: number,
   req: IncomingMessage,

@@ -72,8 +72,11 @@ export function createControlHandler(ctx: ControlContext) {
       const kind = body.kind ?? 'status';
       const status = body.status ?? (kind === 'html' ? 502 : 500);
       const count = body.count ?? 1;
-      if (typeof target !== 'string' || !(target.startsWith('/') || target === '*')) {
-        reply(400, { error: '"path" must be an absolute path or "*"' });
+      if (
+        typeof target !== 'string' ||
+        !(target.startsWith('/') || target.startsWith('map:/') || target === '*')
+      ) {
+        reply(400, { error: '"path" must be an absolute path, "map:" and a map-service path, or "*"' });
         return;
       }
       if (typeof kind !== 'string' || !FAULT_KINDS.includes(kind as FaultKind)) {

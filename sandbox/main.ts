@@ -94,7 +94,15 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
     const servers: [number, (req: IncomingMessage, res: ServerResponse) => void][] = [
       [ports.api, backend.handle],
-      [ports.map, createMapHandler({ apiKey: mapApiKey, count: (p) => state.count(`map:${p}`), log })],
+      [
+        ports.map,
+        createMapHandler({
+          apiKey: mapApiKey,
+          count: (p) => state.count(`map:${p}`),
+          takeFault: (p) => state.takeFault(`map:${p}`),
+          log,
+        }),
+      ],
       [ports.cdn, createCdnHandler({ state, count: (p) => state.count(`cdn:${p}`) })],
     ];
     for (const [port, handler] of servers) {

@@ -4,7 +4,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { timingSafeEqual } from 'node:crypto';
 import { sendJson, sendText } from './http_kit';
-import { allowedOrigin, normalisePath } from './backend';
+import { allowedOrigin, applyFault, normalisePath } from './backend';
+import type { Fault } from './state';
 import { PLACES, STREETS, type StreetFixture } from './fixtures/places';
 import { distanceKm, fractional } from './geo_math';
 import { spriteSheet } from './sprite';
@@ -207,8 +208,10 @@ function placesGeoJson(): Record<string, unknown> {
 export function createMapHandler(options: {
   apiKey: string;
   count: (path: string) => void;
+  takeFault: (path: string) => Fault | null;
   log: (line: string) => void;
 }) {
+  const held = new Set<ServerResponse>();
   return (req: IncomingMessage, res: ServerResponse): void => {
     req.resume();
     const cors = corsHeaders(req.headers.origin);
@@ -228,6 +231,11 @@ export function createMapHandler(options: {
       return;
     }
     options.count(path);
+    const fault = options.takeFault(path);
+    if (fault) {
+      applyFault(fault.kind, fault.status, req, res, cors, held);
+      return;
+    }
 
     // The style and its parts are public, as a map style is.
     const base = `http://${req.headers.host ?? '127.0.0.1'}`;

@@ -90,6 +90,16 @@ describe('faults for tests', () => {
     expect((await kit.call('GET', '/user', { token })).status).toBe(200);
   });
 
+  it('fails a map-service path when asked', async () => {
+    await kit.call('POST', '/__sandbox/fault', {
+      body: { path: 'map:/fast-reverse', kind: 'status', status: 503 },
+    });
+    const url = `${kit.map}/fast-reverse?lat=35.7&lon=51.4`;
+    const headers = { 'x-api-key': kit.sandbox.mapApiKey };
+    expect((await fetch(url, { headers })).status).toBe(503);
+    expect((await fetch(url, { headers })).status).toBe(200);
+  });
+
   it('counts requests per path and refuses bad fault settings', async () => {
     await kit.call('GET', '/user', { token });
     await kit.call('GET', '/user', { token });

@@ -361,7 +361,8 @@ export class SandboxState {
 
   /** The fault to apply to this request's path, if any, counting it down. */
   takeFault(path: string): Fault | null {
-    const fault = this.faults.get(path) ?? this.faults.get('*');
+    // "*" stands for every back-end path; map-service faults are always named.
+    const fault = this.faults.get(path) ?? (path.startsWith('map:') ? undefined : this.faults.get('*'));
     if (!fault) return null;
     fault.remaining--;
     if (fault.remaining <= 0) {
