@@ -114,11 +114,8 @@ test('a profile survives a reload, and the file never holds a token in the clear
     accessToken: 'fresh-access-token-2',
     refreshToken: 'fresh-refresh-token-2',
   });
-  // With a stored token the app does not offer the start-up choice: it goes home (or, while no home
-  // page is bound, stays on the splash), never to "/startup".
-  await expect.poll(() => currentRoute(page)).toMatch(/^\/(home|splash)$/);
-  await page.waitForTimeout(300);
-  expect(await currentRoute(page)).not.toBe('/startup');
+  // With a stored token the app does not offer the start-up choice: it goes home.
+  await expect.poll(() => currentRoute(page)).toBe('/home');
 });
 
 test('a box cut short by a crash keeps its last complete profile and is cut back', async ({ page }) => {
