@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { WalletAmount } from '../../../models/api/user/user';
+import type { WalletAmount } from '../../../models/api/user/user';
 import { ApiController } from '../../../services/network/api_controller';
 import { RequestFailure, type ApiReply } from '../../../services/network/network_controller';
 import { TestNavigator } from '../../../toolkit/navigator/testing';
