@@ -1,4 +1,4 @@
-// Prints the gzip size of the JavaScript and CSS the first screen needs and of each lazily loaded
+// Prints the gzip size of the JavaScript and CSS the screens up to home need and of each lazily loaded
 // chunk, and checks the budget: at most 150 KiB of gzipped JavaScript up to the home screen, and no
 // map or MQTT library in what loads first.
 //
@@ -10,6 +10,8 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 
 const BUDGET_KIB = 150;
+// The pages a user meets up to the home screen: splash, start-up choice, sign-in, sign-up, home.
+const FIRST_PAGES = /src\/ui\/pages\/(splash|auth|home)\//;
 // Text that only the map library or the MQTT client carry, found in a chunk whatever it is named.
 const HEAVY_LIBRARY_MARKERS = [
   { library: 'maplibre-gl', marker: 'maplibregl-map' },
@@ -49,12 +51,15 @@ try {
   const entryKey = Object.keys(manifest).find((key) => manifest[key]?.isEntry);
   if (!entryKey) throw new Error('The build has no entry chunk');
   const initial = staticClosure(entryKey);
+  for (const key of Object.keys(manifest)) {
+    if (manifest[key]?.isDynamicEntry && FIRST_PAGES.test(key)) staticClosure(key, initial);
+  }
   const initialJs = [...initial].map((key) => manifest[key]!.file);
   const initialCss = [...initial].flatMap((key) => manifest[key]!.css ?? []);
   const jsKiB = initialJs.reduce((sum, file) => sum + gzipKiB(file), 0);
   const cssKiB = [...new Set(initialCss)].reduce((sum, file) => sum + gzipKiB(file), 0);
 
-  console.log('First screen (entry and its static imports):');
+  console.log('Up to the home screen (entry, the first pages and their static imports):');
   for (const file of initialJs)
     console.log(`  ${file.padEnd(48)} ${gzipKiB(file).toFixed(1).padStart(7)} KiB`);
   console.log(
