@@ -83,8 +83,8 @@ export function cardSvg(name: string): string | null {
 <rect width="856" height="540" rx="36" fill="url(#g)"/>
 <circle cx="720" cy="120" r="200" fill="#fff" opacity="0.12"/>
 <rect x="64" y="200" width="110" height="80" rx="12" fill="#f5d76e" stroke="#8a6d1a" stroke-width="3"/>
-<text x="792" y="110" text-anchor="end" font-family="Vazirmatn, 'DejaVu Sans', sans-serif" font-size="56" font-weight="700" fill="${face.ink}" direction="rtl">${face.title}</text>
+<text x="792" y="110" text-anchor="end" font-family="Vazirmatn, 'DejaVu Sans', sans-serif" font-size="56" font-weight="700" fill="${face.ink}">${face.title}</text>
 <text x="64" y="460" font-family="'DejaVu Sans', sans-serif" font-size="44" letter-spacing="6" fill="${face.ink}">DRAVIK</text>
-<text x="792" y="460" text-anchor="end" font-family="Vazirmatn, 'DejaVu Sans', sans-serif" font-size="34" fill="${face.ink}" direction="rtl">امداد خودرو ولمورا</text>
+<text x="792" y="460" text-anchor="end" font-family="Vazirmatn, 'DejaVu Sans', sans-serif" font-size="34" fill="${face.ink}">امداد خودرو ولمورا</text>
 </svg>`;
 }
