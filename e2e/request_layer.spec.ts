@@ -1,0 +1,104 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO_USER_MOBILE, SANDBOX_API, smsCodeFor } from './helpers/auth';
+import { buildRequestLayerHarness } from './request_layer_harness_build';
+
+const portBase = Number(process.env.E2E_PORT_BASE ?? 18080);
+
+async function control(path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${SANDBOX_API}/__sandbox/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return response.json();
+}
+
+const renewals = async () => ((await control('stats')) as { renewals: number }).renewals;
+
+async function openHarness(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('[data-route]').first()).toBeAttached();
+  await page.addScriptTag({ content: await buildRequestLayerHarness(portBase) });
+}
+
+/** Signs the demo user in from `page` through the request layer and stores the tokens. */
+async function signInDemoUser(page: Page): Promise<void> {
+  await control('reset', {});
+  const sent = await fetch(`${SANDBOX_API}/auth`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      grant_type: 'send_sms',
+      mobile: DEMO_USER_MOBILE,
+      code: null,
+      refresh_token: null,
+    }),
+  });
+  expect(sent.status).toBe(200);
+  const code = await smsCodeFor(DEMO_USER_MOBILE);
+  expect(
+    await page.evaluate(([m, c]) => window.requestLayerHarness.signIn(m!, c!), [DEMO_USER_MOBILE, code]),
+  ).toBe(200);
+}
+
+function watchConsole(page: Page, lines: string[]): void {
+  page.on('console', (message) => lines.push(message.text()));
+}
+
+test('an expired token is renewed once and the request repeated', async ({ page }) => {
+  const lines: string[] = [];
+  watchConsole(page, lines);
+  await openHarness(page);
+  await signInDemoUser(page);
+  const before = await page.evaluate(() => window.requestLayerHarness.held());
+  await control('tokens/expire', {});
+  const start = await renewals();
+
+  expect(await page.evaluate(() => window.requestLayerHarness.getUser())).toEqual({ status: 200 });
+  expect(await renewals()).toBe(start + 1);
+  const after = await page.evaluate(() => window.requestLayerHarness.held());
+  expect(after!.accessToken).not.toBe(before!.accessToken);
+  // The renewed tokens are what the box holds now.
+  expect(await page.evaluate(() => window.requestLayerHarness.load())).toEqual(after);
+
+  for (const secret of [before!.accessToken, before!.refreshToken, after!.accessToken, after!.refreshToken]) {
+    expect(lines.join('\n')).not.toContain(secret!);
+  }
+});
+
+test('two tabs whose tokens expire together renew once and both stay signed in', async ({ context }) => {
+  const first = await context.newPage();
+  const second = await context.newPage();
+  await openHarness(first);
+  await signInDemoUser(first);
+  await openHarness(second);
+  const shared = await second.evaluate(() => window.requestLayerHarness.load());
+  expect(shared).toEqual(await first.evaluate(() => window.requestLayerHarness.held()));
+
+  await control('tokens/expire', {});
+  const start = await renewals();
+  const replies = await Promise.all(
+    [first, second].map((tab) => tab.evaluate(() => window.requestLayerHarness.getUser())),
+  );
+  expect(replies).toEqual([{ status: 200 }, { status: 200 }]);
+  expect(await renewals()).toBe(start + 1);
+
+  // Both tabs hold the one pair of renewed tokens, and the box still holds a profile.
+  const held = await Promise.all(
+    [first, second].map((tab) => tab.evaluate(() => window.requestLayerHarness.held())),
+  );
+  expect(held[0]).toEqual(held[1]);
+  expect(held[0]!.accessToken).not.toBe(shared!.accessToken);
+  expect(await second.evaluate(() => window.requestLayerHarness.load())).toEqual(held[0]);
+});
+
+test('a refused renewal signs the tab out and removes the stored profile', async ({ page }) => {
+  await openHarness(page);
+  await signInDemoUser(page);
+  await page.evaluate(() => window.requestLayerHarness.spoilRefreshToken());
+  await control('tokens/expire', {});
+
+  expect(await page.evaluate(() => window.requestLayerHarness.getUser())).toEqual({ failure: 'signed-out' });
+  expect(await page.evaluate(() => window.requestLayerHarness.held())).toBeNull();
+  await expect.poll(() => page.evaluate(() => window.requestLayerHarness.load())).toBeNull();
+});
