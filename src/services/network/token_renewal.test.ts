@@ -21,7 +21,7 @@ vi.mock('../../application', () => ({ navigatorKey: { currentState: null } }));
 /** A Web Locks stand-in whose one lock another tab may be holding. */
 function installLocks(heldElsewhere: boolean) {
   const request = vi.fn(
-    (name: string, options: { signal?: AbortSignal }, task: () => Promise<unknown>): Promise<unknown> => {
+    (_name: string, options: { signal?: AbortSignal }, task: () => Promise<unknown>): Promise<unknown> => {
       if (!heldElsewhere) return task();
       return new Promise((_resolve, reject) => {
         options.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
