@@ -1,0 +1,160 @@
+// The demo user pages through the histories and opens a vehicle, against the sandbox. The profile
+// page's menu is not part of this journey: a small stand-in menu opens the same named routes.
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO_USER_MOBILE, smsCodeFor } from './helpers/auth';
+import { buildHistoriesHarness } from './histories_harness_build';
+
+// Expected texts are computed the way the app computes them, in the app's time zone.
+process.env.TZ = 'Asia/Tehran';
+
+const portBase = Number(process.env.E2E_PORT_BASE ?? 18080);
+const DEMO_HISTORY_LENGTH = 25;
+
+declare global {
+  interface Window {
+    historiesHarness: {
+      requestCode(mobile: string): Promise<number>;
+      signIn(mobile: string, code: string): Promise<void>;
+      showApp(): void;
+    };
+  }
+}
+
+async function openSignedIn(page: Page): Promise<void> {
+  const { script, css } = await buildHistoriesHarness(portBase);
+  // The harness runs in a page the app's own server sent (the browser lets only such a page reach
+  // the loopback sandbox); the app's tree is set aside and the harness shows its own.
+  await page.goto('/');
+  await expect(page.locator('[data-route]').last()).toHaveAttribute('data-route', '/startup');
+  await page.evaluate(() => {
+    document.getElementById('root')?.remove();
+    const root = document.createElement('div');
+    root.id = 'harness-root';
+    root.style.height = '100vh';
+    document.body.append(root);
+  });
+  await page.addStyleTag({ content: css });
+  await page.addScriptTag({ content: script });
+  expect(await page.evaluate((mobile) => window.historiesHarness.requestCode(mobile), DEMO_USER_MOBILE)).toBe(
+    200,
+  );
+  const code = await smsCodeFor(DEMO_USER_MOBILE);
+  await page.evaluate(
+    ([mobile, sms]) => window.historiesHarness.signIn(mobile!, sms!),
+    [DEMO_USER_MOBILE, code],
+  );
+  await page.evaluate(() => window.historiesHarness.showApp());
+  await expect(page.getByTestId('histories-menu')).toBeVisible();
+}
+
+/** The offsets the app asked `path` for, in order. */
+function recordOffsets(page: Page, path: string): string[] {
+  const offsets: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === path) offsets.push(url.searchParams.get('offset') ?? '');
+  });
+  return offsets;
+}
+
+const topRoute = (page: Page) => page.locator('[data-route]').last();
+
+test('scrolling the invoices reaches the end marker after three pages', async ({ page }) => {
+  await openSignedIn(page);
+  const offsets = recordOffsets(page, '/user/invoices');
+  await page.getByRole('button', { name: 'صورتحساب ها' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/invoices');
+  const list = topRoute(page).getByTestId('paged-list-scroller');
+  await expect(list.getByTestId('invoice-row').first()).toBeVisible();
+
+  const end = list.getByText('○ انتهای لیست ○');
+  const seen = new Set<string>();
+  const endInView = async () =>
+    (await end.count()) > 0 &&
+    (await end.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return box.top < window.innerHeight && box.bottom > 0;
+    }));
+  for (let step = 0; step < 60 && !(await endInView()); step += 1) {
+    for (const text of await list.getByTestId('invoice-row').allInnerTexts()) seen.add(text);
+    await list.evaluate((element) => element.scrollBy(0, element.clientHeight * 0.8));
+    await page.waitForTimeout(150);
+  }
+  await expect(end).toBeInViewport();
+  for (const text of await list.getByTestId('invoice-row').allInnerTexts()) seen.add(text);
+  expect(offsets).toEqual(['0', '10', '20']);
+  expect(seen.size).toBe(DEMO_HISTORY_LENGTH);
+  // Only the rows near the viewport are in the page.
+  expect(await list.getByTestId('invoice-row').count()).toBeLessThan(DEMO_HISTORY_LENGTH);
+});
+
+test('a transaction shows its Jalali date and its amount', async ({ page }) => {
+  await openSignedIn(page);
+  const firstPage = page.waitForResponse(
+    (response) => new URL(response.url()).pathname === '/user/transactions',
+  );
+  await page.getByRole('button', { name: 'تراکنش ها' }).click();
+  const body = (await (await firstPage).json()) as {
+    data: { amount: number; created_at: number; is_increase: boolean; tracking_code: string }[];
+  };
+  const first = body.data[0]!;
+  const date = new Date(first.created_at);
+  const { PersianDate } = await import('../src/utils/persian_date');
+  const jalali = new PersianDate().gregorianToJalali(
+    date.getFullYear(),
+    date.getMonth() + 1,
+    date.getDate(),
+    '/',
+  );
+  const amount = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 0 }).format(first.amount);
+
+  const row = topRoute(page).getByTestId('transaction-row').first();
+  await expect(row).toBeVisible();
+  await expect(row).toContainText(jalali);
+  await expect(row).toContainText(first.tracking_code);
+  await expect(row).toContainText('شماره: 1');
+  await expect(row.getByTestId('amount')).toHaveText(`${amount}\u00a0ریال`);
+  await expect(row).toContainText(
+    first.is_increase ? 'افزایش اعتبار از طریق پرداخت' : 'کاهش اعتبار بابت پرداخت فاکتور',
+  );
+});
+
+test('the vehicle view opens the vehicle of the chosen row', async ({ page }) => {
+  await openSignedIn(page);
+  const firstPage = page.waitForResponse((response) => new URL(response.url()).pathname === '/user/vehicles');
+  await page.getByRole('button', { name: 'خودرو ها' }).click();
+  const body = (await (await firstPage).json()) as {
+    data: {
+      vin: string;
+      engine_number: string;
+      production_year: number;
+      vehicle_model: { name: string; vehicle_brand: { name: string } };
+      vehicle_owner: { plate: string };
+    }[];
+  };
+  expect(body.data.length).toBeGreaterThan(1);
+  const chosen = body.data[1]!;
+
+  const rows = topRoute(page).getByTestId('vehicle-row');
+  await expect(rows).toHaveCount(body.data.length);
+  await expect(rows.nth(1)).toContainText(`پلاک: ${chosen.vehicle_owner.plate}`);
+  await rows.nth(1).getByRole('button', { name: 'گزینه ها' }).click();
+  await page.getByRole('menuitem', { name: 'مشاهده' }).click();
+
+  const view = page.getByTestId('vehicle-view');
+  await expect(view).toBeVisible();
+  await expect(view.getByTestId('clickable-text-field-value')).toHaveText([
+    chosen.vin,
+    chosen.engine_number,
+    chosen.vehicle_model.vehicle_brand.name,
+    chosen.vehicle_model.name,
+    String(chosen.production_year),
+  ]);
+  const [number, region] = chosen.vehicle_owner.plate.split('ایران');
+  await expect(view).toContainText(region!);
+  await expect(view).toContainText(number!.slice(0, 2));
+  // The list stays beneath the view, as it was, and is back after the back control.
+  await view.getByRole('button', { name: 'بازگشت' }).click();
+  await expect(view).toHaveCount(0);
+  await expect(rows).toHaveCount(body.data.length);
+});
