@@ -1,0 +1,163 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect, useState, type ReactElement } from 'react';
+import { appNotifiers } from '../../../models/event/app_notifiers';
+import { UserProfile } from '../../../models/storage/profile';
+import { ApiController } from '../../../services/network/api_controller';
+import { StorageManager, initLocalStore } from '../../../services/storage/storage_manager';
+import { MemoryFileStore, SecureKeyStore } from '../../../toolkit/file_store';
+import { LatLng } from '../../../toolkit/map/lat_lng';
+import type { NavigatorState } from '../../../toolkit/navigator';
+import { TestNavigator } from '../../../toolkit/navigator/testing';
+import { LOGOUT_QUESTION_TEXT, PROFILE_MENU, UserProfilePage, fullNameOf } from './user_profile_page';
+
+let keyDatabases = 0;
+
+const signedIn = () =>
+  new UserProfile({
+    firstName: 'سارا',
+    lastName: 'رضایی',
+    mobile: '09121234567',
+    accessToken: 'access-1',
+    refreshToken: 'refresh-1',
+    uuid: 'u-1',
+  });
+
+/** What the splash screen finds in the store when it opens. */
+function SplashProbe() {
+  const [found, setFound] = useState<UserProfile | null | undefined>(undefined);
+  useEffect(() => {
+    void StorageManager.instance.readUserProfileData().then(setFound);
+  }, []);
+  return <p>{found === undefined ? 'reading' : found ? 'splash: profile' : 'splash: empty'}</p>;
+}
+
+beforeEach(async () => {
+  await StorageManager.instance.close();
+  StorageManager.currentUser = null;
+  initLocalStore(new MemoryFileStore(), new SecureKeyStore(`profile-page-test-${++keyDatabases}`));
+  appNotifiers().userEvent.updateUserProfile(null);
+  vi.spyOn(ApiController, 'getWalletBalance').mockResolvedValue({
+    status: 200,
+    json: { success: true, data: { balance: 1_500_000 } },
+  });
+});
+
+afterEach(async () => {
+  await StorageManager.instance.close();
+  StorageManager.currentUser = null;
+});
+
+function renderPage() {
+  let navigator!: NavigatorState;
+  const routes: Record<string, () => ReactElement> = { '/splash': () => <SplashProbe /> };
+  for (const entry of PROFILE_MENU) routes[entry.route] = () => <p>{`page ${entry.route}`}</p>;
+  routes['/increaseWalletBalance'] = () => <p>top-up page</p>;
+  render(
+    <TestNavigator onNavigator={(n) => (navigator = n)} routes={routes}>
+      <UserProfilePage />
+    </TestNavigator>,
+  );
+  return () => navigator;
+}
+
+describe('fullNameOf', () => {
+  it.each([
+    [null, ''],
+    [new UserProfile({ firstName: 'سارا', lastName: 'رضایی' }), 'سارا رضایی'],
+    [new UserProfile({ firstName: 'سارا' }), 'سارا '],
+    [new UserProfile({ lastName: 'رضایی' }), 'رضایی'],
+    [new UserProfile({}), ''],
+  ])('%o -> %j', (profile, name) => {
+    expect(fullNameOf(profile)).toBe(name);
+  });
+});
+
+describe('UserProfilePage', () => {
+  it('shows the published name and mobile and follows a republished profile', async () => {
+    appNotifiers().userEvent.updateUserProfile(signedIn());
+    renderPage();
+    expect(screen.getByText('سارا رضایی')).toBeInTheDocument();
+    expect(screen.getByText('09121234567')).toBeInTheDocument();
+    expect(await screen.findByText('۱٬۵۰۰٬۰۰۰')).toBeInTheDocument();
+    act(() =>
+      appNotifiers().userEvent.updateUserProfile(new UserProfile({ firstName: 'مینا', mobile: '0935' })),
+    );
+    expect(screen.getByText('0935')).toBeInTheDocument();
+    expect(screen.queryByText('سارا رضایی')).not.toBeInTheDocument();
+  });
+
+  it('works with no profile published', async () => {
+    renderPage();
+    expect(await screen.findByText('۱٬۵۰۰٬۰۰۰')).toBeInTheDocument();
+    expect(screen.getAllByRole('button', { name: /ویرایش پروفایل/ })).toHaveLength(1);
+  });
+
+  it.each(PROFILE_MENU.map((entry) => [entry.title, entry.route]))(
+    'menu "%s" opens %s',
+    async (title, route) => {
+      renderPage();
+      fireEvent.click(screen.getByRole('button', { name: new RegExp(title) }));
+      expect(await screen.findByText(`page ${route}`)).toBeInTheDocument();
+    },
+  );
+
+  it('fetches the wallet again when the page comes back to the front', async () => {
+    const fetch = vi.spyOn(ApiController, 'getWalletBalance');
+    const navigator = renderPage();
+    await screen.findByText('۱٬۵۰۰٬۰۰۰');
+    fireEvent.click(screen.getByRole('button', { name: 'افزایش موجودی' }));
+    await screen.findByText('top-up page');
+    fetch.mockResolvedValue({ status: 200, json: { success: true, data: { balance: 2_000_000 } } });
+    act(() => void navigator().pop());
+    expect(await screen.findByText('۲٬۰۰۰٬۰۰۰')).toBeInTheDocument();
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('ends the whole signed-in state on logout and leaves nothing to go back to', async () => {
+    const profile = signedIn();
+    await StorageManager.instance.saveUserProfileData(profile);
+    const { userEvent, settingsEvent } = appNotifiers();
+    userEvent.updateUserProfile(profile);
+    settingsEvent.updateHasActiveDravikService(true);
+    settingsEvent.updateLastLocation(new LatLng(35.7, 51.4));
+    const navigator = renderPage();
+
+    fireEvent.click(screen.getByRole('button', { name: 'خروج' }));
+    expect(screen.getByText(LOGOUT_QUESTION_TEXT)).toBeInTheDocument();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'تایید' }));
+      await StorageManager.instance.flushWrites();
+    });
+
+    expect(await screen.findByText('splash: empty')).toBeInTheDocument();
+    expect(navigator().routes.map((r) => r.name)).toEqual(['/splash']);
+    expect(navigator().canPop()).toBe(false);
+    expect(userEvent.userProfile).toBeNull();
+    expect(settingsEvent.hasActiveDravikService).toBe(false);
+    expect(StorageManager.currentUser).toBeNull();
+    // A restart finds no profile either.
+    await StorageManager.instance.close();
+    await expect(StorageManager.instance.readUserProfileData()).resolves.toBeNull();
+  });
+
+  it.each([
+    ['"لغو"', () => fireEvent.click(screen.getByRole('button', { name: 'لغو' }))],
+    ['a tap outside', () => fireEvent.click(screen.getByTestId('modal-barrier'))],
+  ])('changes nothing when the logout question is closed with %s', async (_, close) => {
+    const profile = signedIn();
+    await StorageManager.instance.saveUserProfileData(profile);
+    appNotifiers().userEvent.updateUserProfile(profile);
+    const navigator = renderPage();
+    fireEvent.click(screen.getByRole('button', { name: 'خروج' }));
+    act(() => {
+      close();
+    });
+    expect(screen.queryByText(LOGOUT_QUESTION_TEXT)).not.toBeInTheDocument();
+    expect(navigator().routes).toHaveLength(1);
+    expect(appNotifiers().userEvent.userProfile).toBe(profile);
+    await StorageManager.instance.close();
+    await expect(StorageManager.instance.readUserProfileData()).resolves.toMatchObject({
+      accessToken: 'access-1',
+    });
+  });
+});
