@@ -3,30 +3,12 @@
 import { existsSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import path from 'node:path';
-import { REPO_ROOT, portBaseFrom, readEnvFile } from './env_file';
-import { portsFrom, startSandbox, tokenTtlFromEnv } from './main';
+import { REPO_ROOT, portBaseFrom } from './env_file';
+import { startSandbox, tokenTtlFromEnv } from './main';
+import { sandboxBuildEnv } from './start_env';
 import { serveStatic } from './static_server';
 
 const HOST = '127.0.0.1';
-
-/** The VITE_* settings that point a build at the sandbox on the ports of `portBase`. */
-export function sandboxBuildEnv(portBase: number): Record<string, string> {
-  const ports = portsFrom(portBase);
-  const fileEnv = readEnvFile(path.join(REPO_ROOT, '.env.sandbox'));
-  const pictures = `http://${HOST}:${ports.cdn}`;
-  return {
-    VITE_API_HOST: `${HOST}:${ports.api}`,
-    VITE_MAP_SERVICE_HOST: `${HOST}:${ports.map}`,
-    VITE_MAP_SERVICE_API_KEY:
-      process.env.VITE_MAP_SERVICE_API_KEY ?? fileEnv.VITE_MAP_SERVICE_API_KEY ?? 'sandbox-map-key',
-    VITE_CDN_BASE_URL: pictures,
-    VITE_WEBSITE_BASE_URL: pictures,
-    VITE_CONNECTIVITY_CHECK_HOST: `${HOST}:${ports.cdn}`,
-    VITE_MQTT_BROKER_URL: `ws://${HOST}:${ports.mqtt}/mqtt`,
-    VITE_EMBEDDED_VIDEO_URL: `${pictures}/video`,
-    VITE_ALLOW_LOOPBACK_HTTP: 'true',
-  };
-}
 
 async function buildApp(portBase: number, outDir: string, quiet: boolean): Promise<void> {
   Object.assign(process.env, sandboxBuildEnv(portBase));
