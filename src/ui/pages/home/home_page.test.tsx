@@ -10,6 +10,7 @@ import type { ApiReply } from '../../../services/network/network_controller';
 import type { NavigatorState } from '../../../toolkit/navigator';
 import { TestNavigator } from '../../../toolkit/navigator/testing';
 import { HomePage, homeCellSize } from './home_page';
+import { slideScale } from './promotion_carousel';
 import type { HomeServices } from './home_services';
 
 class NoObserver {
@@ -307,5 +308,15 @@ describe('HomePage controls', () => {
   it('sizes its buttons and tiles from the screen width', () => {
     expect(homeCellSize(390)).toBeCloseTo(123.33, 1);
     expect(homeCellSize(320)).toBeCloseTo(100, 1);
+  });
+});
+
+describe('slideScale', () => {
+  it('draws the centre slide full size and its neighbours smaller, never below 0.7', () => {
+    expect(slideScale(0)).toBeCloseTo(1);
+    expect(slideScale(1)).toBeGreaterThan(0.7);
+    expect(slideScale(1)).toBeLessThan(0.9);
+    expect(slideScale(-3)).toBeCloseTo(slideScale(1));
+    expect(slideScale(0.5)).toBeGreaterThan(slideScale(1));
   });
 });

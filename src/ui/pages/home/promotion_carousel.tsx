@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { EmblaCarouselType } from 'embla-carousel';
 import { assetUrl } from '../../widgets/assets';
 import { CarouselCard } from '../../widgets/carousel_card';
+import { cubicBezier } from '../../animation/curves';
 import styles from './home_page.module.css';
 
 export const PROMOTION_SLIDES = [
@@ -16,9 +17,13 @@ export const PROMOTION_SLIDES = [
 /** How much smaller a slide one place from the centre is drawn. */
 const ENLARGE_FACTOR = 0.3;
 
-/** Scale of a slide `distance` slides away from the centre (the centre one is drawn full size). */
+/**
+ * Scale of a slide `distance` slides away from the centre: full size in the centre, eased down to
+ * about 0.87 for the neighbours.
+ */
 export function slideScale(distance: number): number {
-  return Math.max(1 - ENLARGE_FACTOR, 1 - ENLARGE_FACTOR * Math.min(1, Math.abs(distance)));
+  const ratio = Math.max(0, 1 - ENLARGE_FACTOR * Math.min(1, Math.abs(distance)));
+  return cubicBezier(0, 0, 0.58, 1, ratio);
 }
 
 /**
@@ -51,7 +56,11 @@ export function PromotionCarousel() {
         }
       }
       const slide = slideRefs.current[index];
-      if (slide) slide.style.transform = `scale(${slideScale(step > 0 ? diff / step : 0)})`;
+      if (!slide) return;
+      slide.style.transform = `scale(${slideScale(step > 0 ? diff / step : 0)})`;
+      // Neighbours shrink towards the centre, so that their inner edges stay in view. The next
+      // slide lies to the left.
+      slide.style.transformOrigin = diff > 0.001 ? 'right center' : diff < -0.001 ? 'left center' : 'center';
     });
   }, []);
 

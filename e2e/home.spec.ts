@@ -1,0 +1,126 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO_USER_MOBILE, SANDBOX_API, signInDemoUser, smsCodeFor } from './helpers/auth';
+
+// The demo user (with vehicles and a full wallet) signs in through the app's own screens; a second
+// sign-in through the back end's API gives the test a token of its own for setting up a roadside
+// request.
+
+async function call(method: string, path: string, token: string | null, body?: unknown) {
+  const response = await fetch(`${SANDBOX_API}${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: token } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return {
+    status: response.status,
+    json: (await response.json().catch(() => null)) as Record<string, unknown> | null,
+  };
+}
+
+async function apiToken(mobile: string): Promise<string> {
+  const login = (extra: Record<string, unknown>) =>
+    call('POST', '/auth', null, {
+      grant_type: 'send_sms',
+      mobile,
+      code: null,
+      refresh_token: null,
+      ...extra,
+    });
+  expect((await login({})).status).toBe(200);
+  const code = await smsCodeFor(mobile);
+  const reply = await login({ grant_type: 'access_token', code });
+  expect(reply.status).toBe(200);
+  return (reply.json?.data as { access_token: string }).access_token;
+}
+
+const roadsideRequest = {
+  services: [
+    {
+      id: 21,
+      name: 'باتری به باتری',
+      price: null,
+      free_km: null,
+      price_per_km: null,
+      quota: null,
+      parent: null,
+      has_destination: null,
+    },
+  ],
+  vehicle_card: null,
+  vehicle_owner: { id: 1 },
+  vehicle: { id: 3 },
+  type: null,
+  source_address: 'تهران، خیابان ستارخان',
+  source_longitude: 51.3603,
+  source_latitude: 35.7128,
+  destination_address: '',
+  destination_longitude: null,
+  destination_latitude: null,
+  discount_code: null,
+};
+
+/** Tells the screen the app came back to the foreground. */
+async function resume(page: Page) {
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+}
+
+test('the home screen shows its controls, and the pulse while a roadside request is active', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+
+  await signInDemoUser(page);
+  const home = page.getByTestId('home-page');
+  await expect(home).toBeVisible();
+  for (const text of [
+    'امداد خودرو',
+    'خودروبر',
+    'نوبت دهی',
+    'آنلاین',
+    'گلنزو',
+    'تعمیرگاه',
+    'دراویک',
+    'کارشناسی',
+    'کارواش VIP',
+  ]) {
+    await expect(home.getByText(text, { exact: true }).first()).toBeVisible();
+  }
+  await expect(home.getByTestId('main-page-tile')).toHaveCount(5);
+  await expect(home.getByTestId('carousel-slide')).toHaveCount(5);
+  // The demo user has vehicles: no add-vehicle page over the home screen.
+  await expect(page.locator('[data-route]').last()).toHaveAttribute('data-route', '/home');
+  await page.evaluate(() => document.fonts.ready);
+  // Let the first promotion picture fade in before the picture is taken.
+  await expect(home.getByTestId('fade-in-image').first()).toHaveAttribute('data-ready', 'true');
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: testInfo.outputPath('home.png') });
+  await expect(home.getByTestId('home-pulse')).not.toHaveAttribute('data-active');
+
+  // A roadside request becomes active; the next return to the foreground shows the pulse.
+  const token = await apiToken(DEMO_USER_MOBILE);
+  await call('POST', '/__sandbox/driver/mode', null, { mode: 'manual' });
+  const sent = await call('POST', '/user/dravik/request-service', token, roadsideRequest);
+  expect([200, 400]).toContain(sent.status);
+  const active = await call('GET', '/user/dravik/request', token);
+  const session = (active.json?.data as { has_active_session: boolean; session: { uuid: string } | null })
+    .session;
+  expect(session).not.toBeNull();
+  try {
+    await resume(page);
+    await expect(home.getByTestId('home-pulse')).toHaveAttribute('data-active', 'true');
+    await expect(home.getByTestId('sprite-painter')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('home-pulse.png') });
+
+    // The request ends; the next return to the foreground hides the pulse again.
+    expect((await call('DELETE', `/user/dravik/request/${session!.uuid}`, token)).status).toBe(200);
+    await resume(page);
+    await expect(home.getByTestId('home-pulse')).not.toHaveAttribute('data-active');
+  } finally {
+    await call('DELETE', `/user/dravik/request/${session!.uuid}`, token);
+    await call('POST', '/__sandbox/driver/mode', null, { mode: 'demo' });
+  }
+
+  expect(errors).toEqual([]);
+});
