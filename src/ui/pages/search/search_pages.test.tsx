@@ -213,6 +213,36 @@ describe.each(PAGES)('the $name page', ({ method, page, emptyField, notEmpty, re
   });
 });
 
+it('takes a mere move of the caret inside an unchanged text as a query event', async () => {
+  const spy = vi
+    .spyOn(ApiController, 'getProvinces')
+    .mockImplementation(replies({ status: 200, json: { data: [] } }));
+  render(
+    <TestNavigator>
+      <SearchInProvinces onSelected={() => undefined} onClose={() => undefined} />
+    </TestNavigator>,
+  );
+  const field = screen.getByRole<HTMLInputElement>('textbox');
+  advance(1000);
+  fireEvent.change(field, { target: { value: 'تهران' } });
+  advance(SEARCH_THROTTLE_MS);
+  await settle();
+  expect(spy).toHaveBeenCalledTimes(2);
+  advance(1000);
+  field.setSelectionRange(2, 2);
+  fireEvent.select(field);
+  advance(SEARCH_THROTTLE_MS);
+  await settle();
+  expect(spy).toHaveBeenCalledTimes(3);
+  expect(spy.mock.calls[2]![0]).toEqual({ search: 'تهران', offset: '0', limit: '20' });
+  // Nothing moved: no event.
+  advance(1000);
+  fireEvent.select(field);
+  advance(SEARCH_THROTTLE_MS);
+  await settle();
+  expect(spy).toHaveBeenCalledTimes(3);
+});
+
 describe('failures', () => {
   it('shows the failure view on a transport failure, and the empty view on the card page', async () => {
     const failure = new RequestFailure('transport', 'The server could not be reached.');
