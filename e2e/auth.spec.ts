@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
 import {
   DEMO_USER_MOBILE,
-  SANDBOX_API,
   enterCode,
+  expectHome,
   expectTopRoute,
   openStartup,
   requestSignInCode,
@@ -14,32 +14,33 @@ import {
 const portBase = Number(process.env.E2E_PORT_BASE ?? 18080);
 const CONNECTION_ERROR = 'خطا در اتصال به اینترنت. لطفا ارتباط خود را بررسی کنید.';
 
-test.fixme('a new user signs up, stays signed in across a reload, and the back key keeps home', async ({
+test('a new user signs up, stays signed in across a reload, and nothing lies under home', async ({
   page,
 }) => {
-  const user = await signUpNewUser(page);
+  await signUpNewUser(page);
+  const routes = () => page.locator('[data-route]').evaluateAll((els) => els.map((el) => el.dataset.route));
+  // Nothing of the sign-up remains beneath the home screen (a new user gets the add-vehicle page on top).
+  await expect.poll(routes).not.toContain('/register');
+  expect(await routes()).not.toContain('/startup');
 
   // The tokens are in the box on disk: a reload opens the home screen again.
   await page.reload();
-  await expectTopRoute(page, '/home');
-  await expect(page.locator('[data-route]')).toHaveCount(1);
+  await expectHome(page);
+  expect(await routes()).not.toContain('/startup');
 
-  // Nothing lies under home: the back key does not return to the sign-in choice.
-  await page.goBack().catch(() => undefined);
-  await expect(page.locator('[data-route="/startup"]')).toHaveCount(0);
-  await expect(page.locator('[data-route="/register"]')).toHaveCount(0);
-
-  const profile = await page.evaluate(async (api) => {
-    const response = await fetch(`${api}/__sandbox/stats`);
-    return response.ok;
-  }, SANDBOX_API);
-  expect(profile).toBe(true);
-  expect(user.mobile).toMatch(/^09\d{9}$/);
+  // The back key leaves whatever lies above home, and then home stays the only page.
+  while ((await routes()).length > 1) {
+    await page.goBack();
+    await expect.poll(async () => (await routes()).length).toBeLessThan(3);
+  }
+  await expectHome(page);
+  expect(await routes()).toEqual(['/home']);
 });
 
-test.fixme('a returning user signs in and lands on home alone', async ({ page }) => {
+test('a returning user signs in and lands on home alone', async ({ page }) => {
   await signIn(page, DEMO_USER_MOBILE);
   await expect(page.locator('[data-route]')).toHaveCount(1);
+  await expectTopRoute(page, '/home');
 });
 
 test('a wrong code shows the back end message and shakes the boxes', async ({ page }) => {

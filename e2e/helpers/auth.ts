@@ -42,6 +42,14 @@ export async function expectTopRoute(page: Page, name: string): Promise<void> {
   await expect(page.locator('[data-route]').last()).toHaveAttribute('data-route', name);
 }
 
+/**
+ * Waits for the home screen at the bottom of the history with nothing beneath it (a new user's
+ * home screen opens the add-vehicle page above itself).
+ */
+export async function expectHome(page: Page): Promise<void> {
+  await expect(page.locator('[data-route]').first()).toHaveAttribute('data-route', '/home');
+}
+
 /** Opens the app on the start-up choice (no profile stored). */
 export async function openStartup(page: Page): Promise<void> {
   await page.goto('/');
@@ -69,7 +77,7 @@ export async function signIn(page: Page, mobile: string): Promise<void> {
   await openStartup(page);
   await requestSignInCode(page, mobile);
   await enterCode(page, await smsCodeFor(mobile));
-  await expectTopRoute(page, '/home');
+  await expectHome(page);
 }
 
 /** Signs the sandbox's demo user in (vehicles, cards, wallet and histories already there). */
@@ -100,6 +108,6 @@ export async function signUpNewUser(page: Page, user: Partial<NewUser> = {}): Pr
   await page.getByRole('button', { name: TEXTS.sendCode }).click();
   await expect(page.locator('[data-page-index="1"]')).toBeVisible();
   await enterCode(page, await smsCodeFor(created.mobile));
-  await expectTopRoute(page, '/home');
+  await expectHome(page);
   return created;
 }

@@ -70,6 +70,8 @@ export async function completeSignIn(
     return;
   }
   void StorageManager.instance.saveUserProfileData(profile);
+  // The tokens reach the file before home opens: an app closed right away stays signed in.
+  await StorageManager.instance.flushWrites().catch(() => undefined);
   context.closeWaiting();
   if (!context.isMounted()) return;
   void navigator.pushNamedAndRemoveUntil('/home', () => false);

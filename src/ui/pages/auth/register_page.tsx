@@ -54,13 +54,13 @@ function openInBrowser(url: string): void {
  * (the home screen's fetch of the user fills in the rest), is stored and published, and the home
  * screen opens alone, so the back key there never returns to the sign-in choice.
  */
-export function completeSignUp(
+export async function completeSignUp(
   reply: ApiReply,
   context: ConfirmedContext,
   names: { firstName: string; lastName: string },
   userEvent: UserEvent,
   navigator: NavigatorState,
-): void {
+): Promise<void> {
   let tokens: LoginResponse;
   try {
     tokens = LoginResponse.fromJson(reply.json);
@@ -77,6 +77,8 @@ export function completeSignUp(
   });
   void StorageManager.instance.saveUserProfileData(profile);
   userEvent.updateUserProfile(profile);
+  // The tokens reach the file before home opens: an app closed right away stays signed in.
+  await StorageManager.instance.flushWrites().catch(() => undefined);
   context.closeWaiting();
   if (!context.isMounted()) return;
   void navigator.pushNamedAndRemoveUntil('/home', () => false);
