@@ -195,6 +195,19 @@ describe('HomePage active roadside check', () => {
     expect(screen.getByTestId('home-pulse')).toHaveAttribute('data-active', 'true');
   });
 
+  it('restarts the pulse at every later positive check', async () => {
+    const fake = fakeServices();
+    mount(fake.services);
+    await answer(fake.activeChecks[0], 200, { success: true, data: { has_active_session: true } });
+    const firstRun = screen.getByTestId('home-pulse').getAttribute('data-run');
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await answer(fake.activeChecks[1], 200, { success: true, data: { has_active_session: true } });
+    expect(screen.getByTestId('home-pulse').getAttribute('data-run')).not.toBe(firstRun);
+    expect(screen.getByTestId('home-pulse')).toHaveAttribute('data-active', 'true');
+  });
+
   it('a failed call changes nothing', async () => {
     const fake = fakeServices();
     const { notifiers } = mount(fake.services);

@@ -80,7 +80,12 @@ export function HomePage({ services = defaultHomeServices }: { readonly services
   const hasActive = settingsEvent.hasActiveDravikService;
 
   const pulse = (
-    <div className={styles.pulse} data-testid="home-pulse" data-active={hasActive || undefined}>
+    <div
+      className={styles.pulse}
+      data-testid="home-pulse"
+      data-active={hasActive || undefined}
+      data-run={pulseRun}
+    >
       {hasActive ? (
         <SpritePainter width={35} height={35} periodMs={PULSE_PERIOD_MS} restartKey={pulseRun} />
       ) : null}
