@@ -255,6 +255,6 @@ export const ApiController = {
     if (piece === null) return invalid('pair of map points');
     return rest().startMapIRGetRequest(`/eta/driving/${piece}`);
   },
-} as const;
+};
 
 export type { ApiReply } from './network_controller';
