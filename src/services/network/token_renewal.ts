@@ -132,7 +132,9 @@ async function withRenewalLock<T>(task: () => Promise<T>): Promise<T> {
 function signOutAfterRefusal(): void {
   // The page beneath is gone first, so no screen draws the ended profile.
   const navigator = navigatorKey.currentState;
-  if (navigator) void navigator.pushNamedAndRemoveUntil(LOGIN_ROUTE, () => false);
+  // A later refusal (the MQTT connection's) must not restart a sign-in the user has begun.
+  const onLoginAlone = navigator?.routes.length === 1 && navigator.currentRoute?.name === LOGIN_ROUTE;
+  if (navigator && !onLoginAlone) void navigator.pushNamedAndRemoveUntil(LOGIN_ROUTE, () => false);
   void endSignedInState();
 }
 
