@@ -1,0 +1,333 @@
+import { useEffect, useRef, useState } from 'react';
+import { UserRequest, UserResponse } from '../../../models/api/user/user';
+import { useAppNotifiers } from '../../../models/event/app_notifiers';
+import type { UserEvent } from '../../../models/event/user_event';
+import type { JsonMap } from '../../../models/json_decode';
+import type { UserProfile } from '../../../models/storage/profile';
+import { ApiController } from '../../../services/network/api_controller';
+import { StorageManager } from '../../../services/storage/storage_manager';
+import { useBackGuard, useNavigator } from '../../../toolkit/navigator';
+import { StreamController } from '../../../toolkit/stream';
+import { NumberUtils } from '../../../utils/number_utils';
+import { PersianDate, jalaliToGregorianParts, localDate } from '../../../utils/persian_date';
+import { fieldErrorText } from '../../widgets/clickable_text_field';
+import { jalaliCalendarPicker, readPickerText } from '../../widgets/jalali_picker';
+import { TextEditingController } from '../../widgets/text_field_controller';
+import { showWaitingDialog } from '../../widgets/velmora_dialog';
+import type { PlaceJson } from '../search/search_in_provinces';
+
+export const SAVING_TEXT = 'در حال ذخیره سازی ...';
+export const PROVINCE_FIRST_TEXT = 'لطفا ابتدا استان را انتخاب کنید ';
+
+/** A province or city as the search pages hand it over: {"name", "id"}. */
+export interface PlaceChoice {
+  readonly name: string;
+  readonly id: number;
+}
+
+export function placeChoiceOf(place: PlaceJson): PlaceChoice | null {
+  const { name, id } = place;
+  if (typeof id !== 'number' || !Number.isInteger(id)) return null;
+  return { name: typeof name === 'string' ? name : '', id };
+}
+
+/** The editable texts of the profile, as they are sent. */
+export interface ProfileTexts {
+  firstName: string;
+  lastName: string;
+  telephone: string;
+  nationalCode: string;
+  address: string;
+  postalCode: string;
+  email: string;
+}
+
+const TEXT_KEYS = [
+  'firstName',
+  'lastName',
+  'telephone',
+  'nationalCode',
+  'address',
+  'postalCode',
+  'email',
+] as const satisfies readonly (keyof ProfileTexts)[];
+
+/** Local noon of a Gregorian day: the birth date stays on its day in every time zone of the country. */
+export function birthDateMillis(gy: number, gm: number, gd: number): number {
+  return localDate(gy, gm, gd, 12).getTime();
+}
+
+/** The stored birth date as the field shows it: "1370/5/12", or "" when none is stored. */
+export function storedBirthDateText(birthDate: number | null | undefined): string {
+  if (birthDate == null || birthDate === 0) return '';
+  const date = new Date(birthDate);
+  if (Number.isNaN(date.getTime())) return '';
+  try {
+    return PersianDate.pDate().gregorianToJalali(
+      date.getFullYear(),
+      date.getMonth() + 1,
+      date.getDate(),
+      '/',
+    );
+  } catch {
+    // A stored value outside the calendar's range is shown as no birth date.
+    return '';
+  }
+}
+
+/** The PUT "user" body: the texts as held, the birth date (null when none), the city when chosen. */
+export function buildUserRequest(
+  texts: ProfileTexts,
+  birthDate: number | null,
+  city: PlaceChoice | null,
+): UserRequest {
+  const data: JsonMap = {
+    email: texts.email,
+    address: texts.address,
+    telephone: texts.telephone,
+    birth_date: birthDate,
+    postal_code: texts.postalCode,
+  };
+  if (city) data.city = { id: city.id };
+  return new UserRequest({
+    firstName: texts.firstName,
+    lastName: texts.lastName,
+    nationalCode: texts.nationalCode,
+    data,
+  });
+}
+
+/**
+ * Fetches the user anew: publishes the stored profile, then merges a 200 reply into it, stores it
+ * and publishes it again. Never rejects; a failed or refused fetch leaves the stored profile as it
+ * was.
+ */
+export async function getUser(userEvent: UserEvent): Promise<void> {
+  let reply;
+  try {
+    reply = await ApiController.getUser();
+  } catch {
+    return;
+  }
+  let stored: UserProfile | null;
+  try {
+    stored = await StorageManager.instance.readUserProfileData();
+  } catch {
+    return;
+  }
+  // Signed out meanwhile: nothing of the ended session comes back.
+  if (!stored) return;
+  userEvent.updateUserProfile(stored);
+  if (reply.status !== 200) return;
+  let merged: UserProfile;
+  try {
+    merged = UserResponse.fromJsonWithOldModel(reply.json, stored).profile;
+  } catch {
+    return;
+  }
+  await StorageManager.instance.saveUserProfileData(merged).catch(() => undefined);
+  userEvent.updateUserProfile(merged);
+}
+
+/**
+ * A stream the screen owns, closed when the screen closes. A screen that is mounted again (React's
+ * development double mount) gets a fresh one.
+ */
+function useOwnedStream<T>(): StreamController<T> {
+  const [controller, setController] = useState(() => new StreamController<T>());
+  useEffect(() => {
+    if (controller.isClosed) {
+      setController(new StreamController<T>());
+      return undefined;
+    }
+    return () => controller.close();
+  }, [controller]);
+  return controller;
+}
+
+/** The profile editor's state and operations. */
+export function useEditProfile() {
+  const navigator = useNavigator();
+  const { userEvent } = useAppNotifiers();
+
+  // Prefilled once, from the profile published when the editor opened.
+  const [initial] = useState(() => {
+    const profile = userEvent.userProfile;
+    const texts: ProfileTexts = {
+      firstName: profile?.firstName ?? '',
+      lastName: profile?.lastName ?? '',
+      telephone: profile?.telephone ?? '',
+      nationalCode: profile?.nationalCode ?? '',
+      address: profile?.address ?? '',
+      postalCode: profile?.postalCode ?? '',
+      email: profile?.email ?? '',
+    };
+    const province =
+      profile?.provinceId != null ? { name: profile.provinceName ?? '', id: profile.provinceId } : null;
+    const city = profile?.cityId != null ? { name: profile.cityName ?? '', id: profile.cityId } : null;
+    const birthDate = profile?.birthDate != null && profile.birthDate !== 0 ? profile.birthDate : null;
+    return {
+      texts,
+      province,
+      city,
+      birthDate,
+      provinceName: profile?.provinceName ?? '',
+      cityName: profile?.cityName ?? '',
+      birthDateText: storedBirthDateText(birthDate),
+    };
+  });
+
+  const [controllers] = useState(
+    () =>
+      Object.fromEntries(
+        TEXT_KEYS.map((key) => [key, new TextEditingController(initial.texts[key])]),
+      ) as Record<keyof ProfileTexts, TextEditingController>,
+  );
+
+  // What will be sent: read by the operations when they run.
+  const form = useRef({
+    texts: { ...initial.texts },
+    province: initial.province,
+    city: initial.city,
+    birthDate: initial.birthDate,
+  });
+
+  const provinceStream = useOwnedStream<string>();
+  const cityStream = useOwnedStream<string>();
+  const birthDateStream = useOwnedStream<string>();
+  const streams = useRef({ provinceStream, cityStream, birthDateStream });
+  streams.current = { provinceStream, cityStream, birthDateStream };
+  // A field's trigger: this screen never asks its fields to check themselves.
+  const noTrigger = useOwnedStream<null>();
+
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const keep = (key: keyof ProfileTexts, normaliseDigits: boolean) => (text: string) => {
+    form.current.texts[key] = normaliseDigits ? NumberUtils.changeDigit(text) : text;
+  };
+
+  const provinceSelected = (place: PlaceJson) => {
+    const choice = placeChoiceOf(place);
+    if (!choice) return;
+    form.current.province = choice;
+    form.current.city = null;
+    streams.current.provinceStream.add(choice.name);
+    streams.current.cityStream.add('');
+  };
+
+  const citySelected = (place: PlaceJson) => {
+    const choice = placeChoiceOf(place);
+    if (!choice) return;
+    form.current.city = choice;
+    streams.current.cityStream.add(choice.name);
+  };
+
+  /** A tap on the city field: a city needs a province first. */
+  const openCityPicker = (openPage: () => void) => {
+    if (!form.current.province) {
+      streams.current.cityStream.add(fieldErrorText(PROVINCE_FIRST_TEXT));
+      return;
+    }
+    openPage();
+  };
+
+  const selectedProvince = (): PlaceJson => {
+    const province = form.current.province;
+    return province ? { name: province.name, id: province.id } : {};
+  };
+
+  const setTime = (millis: number, dateText: string) => {
+    streams.current.birthDateStream.add(dateText);
+    form.current.birthDate = millis;
+  };
+
+  const showDatePickerDialog = async () => {
+    const text = await jalaliCalendarPicker(navigator, new Date(), () => true);
+    if (text === null || !open.current) return;
+    const picked = readPickerText(text);
+    if (!picked) return;
+    const [gy, gm, gd] = jalaliToGregorianParts(picked.jy, picked.jm, picked.jd);
+    setTime(birthDateMillis(gy, gm, gd), text.split(' ')[0] ?? '');
+  };
+
+  const saveProfile = async () => {
+    const dialog = showWaitingDialog(navigator, SAVING_TEXT);
+    const { texts, province, city, birthDate } = form.current;
+    let status: number | null = null;
+    try {
+      const reply = await ApiController.putUser(buildUserRequest(texts, birthDate, city));
+      status = reply.status;
+    } catch {
+      // No reply: the request layer's error page is up; the editor keeps what was entered.
+    }
+    if (status !== 200) {
+      dialog.remove();
+      return;
+    }
+    try {
+      await StorageManager.instance.updateUserProfileData({
+        firstName: texts.firstName,
+        lastName: texts.lastName,
+        nationalCode: texts.nationalCode,
+        email: texts.email,
+        address: texts.address,
+        telephone: texts.telephone,
+        birthDate,
+        postalCode: texts.postalCode,
+        ...(city ? { cityId: city.id, cityName: city.name } : null),
+        ...(province ? { provinceId: province.id, provinceName: province.name } : null),
+      });
+      userEvent.updateUserProfile(await StorageManager.instance.readUserProfileData());
+    } catch {
+      // Saved at the back end; the re-fetch below brings the stored profile up to date.
+    }
+    // The re-fetch never rejects, so the dialog closes whatever it meets.
+    await getUser(userEvent);
+    dialog.remove();
+    if (open.current) navigator.pop('back');
+  };
+
+  const leave = () => {
+    void getUser(userEvent);
+  };
+
+  // The back key leaves like the app bar's back button: the user is fetched anew behind the scenes.
+  useBackGuard(() => {
+    leave();
+    return true;
+  });
+
+  const back = () => {
+    leave();
+    navigator.pop('Back');
+  };
+
+  return {
+    initial,
+    controllers,
+    keepFirstName: keep('firstName', false),
+    keepLastName: keep('lastName', false),
+    keepTelephone: keep('telephone', true),
+    keepNationalCode: keep('nationalCode', true),
+    keepAddress: keep('address', false),
+    keepPostalCode: keep('postalCode', true),
+    keepEmail: keep('email', false),
+    provinceStream,
+    cityStream,
+    birthDateStream,
+    noTrigger,
+    provinceSelected,
+    citySelected,
+    openCityPicker,
+    selectedProvince,
+    showDatePickerDialog,
+    saveProfile,
+    back,
+  };
+}
