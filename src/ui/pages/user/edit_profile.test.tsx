@@ -9,7 +9,7 @@ import { MemoryFileStore, SecureKeyStore } from '../../../toolkit/file_store';
 import type { NavigatorState } from '../../../toolkit/navigator';
 import { TestNavigator } from '../../../toolkit/navigator/testing';
 import { EditProfile } from './edit_profile';
-import { PROVINCE_FIRST_TEXT, SAVING_TEXT, birthDateMillis, storedBirthDateText } from './use_edit_profile';
+import { PROVINCE_FIRST_TEXT, SAVING_TEXT, birthDateMillis, storedBirthDateText } from './edit_profile_state';
 
 let keyDatabases = 0;
 

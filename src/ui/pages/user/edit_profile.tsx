@@ -9,7 +9,7 @@ import { FieldType, TextFieldWithIcon, type KeyboardType } from '../../widgets/t
 import { useScreenSize } from '../../widgets/use_screen_size';
 import { SearchInCities } from '../search/search_in_cities';
 import { SearchInProvinces } from '../search/search_in_provinces';
-import { useEditProfile } from './use_edit_profile';
+import { useEditProfile } from './edit_profile_state';
 import styles from './edit_profile.module.css';
 
 export const EDIT_PROFILE_TITLE_TEXT = 'ویرایش پروفایل';
