@@ -14,8 +14,8 @@ const pages: Readonly<Record<RouteName, PageBuilder | null>> = {
   '/splash': () => <SplashPage />,
   '/purchaseCard': null,
   '/glenzo': null,
-  '/profile': null,
-  '/editProfile': null,
+  '/profile': lazyPage(() => import('../ui/pages/user/user_profile_page'), 'UserProfilePage'),
+  '/editProfile': lazyPage(() => import('../ui/pages/user/edit_profile'), 'EditProfile'),
   '/userVehicles': lazyPage(() => import('../ui/pages/vehicle/user_vehicles'), 'UserVehicles'),
   '/userReservations': lazyPage(() => import('../ui/pages/user/user_reservations'), 'UserReservations'),
   '/userServiceCreateReservations': null,
@@ -35,7 +35,10 @@ const pages: Readonly<Record<RouteName, PageBuilder | null>> = {
   '/transactions': lazyPage(() => import('../ui/pages/user/transactions'), 'Transactions'),
   '/invoices': lazyPage(() => import('../ui/pages/user/invoices'), 'Invoices'),
   '/receptions': lazyPage(() => import('../ui/pages/user/receptions'), 'Receptions'),
-  '/increaseWalletBalance': null,
+  '/increaseWalletBalance': lazyPage(
+    () => import('../ui/pages/user/increase_wallet_balance'),
+    'IncreaseWalletBalance',
+  ),
 };
 
 // Pages only a developer opens (the component gallery). Never part of a production build.
