@@ -90,16 +90,24 @@ describe('ClickableTextField', () => {
     expect(tapped).toHaveBeenCalledTimes(2);
   });
 
-  it('leaves a tap to the opener around it when it has no action', async () => {
+  it('leaves a tap, and Enter, to the opener around it when it has no action', async () => {
     const user = userEvent.setup();
     const opened = vi.fn();
+    const stream = new StreamController<string>();
     render(
       <div onClick={opened}>
-        <ClickableTextField labelText="انتخاب برند" icon={0xe930} />
+        <ClickableTextField labelText="انتخاب برند" icon={0xe930} textStream={stream.stream} />
       </div>,
     );
-    await user.click(screen.getByTestId('clickable-text-field'));
+    await user.click(screen.getByRole('button'));
     expect(opened).toHaveBeenCalledTimes(1);
+    fireEvent.keyDown(screen.getByRole('button'), { key: 'Enter' });
+    expect(opened).toHaveBeenCalledTimes(2);
+  });
+
+  it('is no button when it only shows a value', () => {
+    render(<ClickableTextField labelText="برند" text="پژو" icon={0xe930} />);
+    expect(screen.queryByRole('button')).toBeNull();
   });
 
   it('loses a text sent before it is shown and stops listening when removed', () => {

@@ -64,7 +64,9 @@ export function ClickableTextField({ labelText, text, onTap, textStream, icon }:
 
   const hasError = errorMessage !== null;
   const label = errorMessage ?? labelText;
-  const tappable = onTap !== undefined;
+  // A field with an action or a stream is a picker (with a stream only, the closed view of an
+  // opener): it takes the keyboard focus and Enter or Space taps it. A display-only field does not.
+  const tappable = onTap !== undefined || textStream !== undefined;
 
   const tap = (event: MouseEvent<HTMLDivElement>) => {
     const action = latestOnTap.current;
