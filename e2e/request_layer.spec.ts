@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_USER_MOBILE, SANDBOX_API, smsCodeFor } from './helpers/auth';
+import {
+  DEMO_USER_MOBILE,
+  SANDBOX_API,
+  expectHome,
+  expectTopRoute,
+  signInDemoUser as signInDemoUserThroughScreens,
+  smsCodeFor,
+} from './helpers/auth';
 import { buildRequestLayerHarness } from './request_layer_harness_build';
 
 const portBase = Number(process.env.E2E_PORT_BASE ?? 18080);
@@ -101,4 +108,38 @@ test('a refused renewal signs the tab out and removes the stored profile', async
   expect(await page.evaluate(() => window.requestLayerHarness.getUser())).toEqual({ failure: 'signed-out' });
   expect(await page.evaluate(() => window.requestLayerHarness.held())).toBeNull();
   await expect.poll(() => page.evaluate(() => window.requestLayerHarness.load())).toBeNull();
+});
+
+test('in the app, a refused renewal opens the sign-in page with nothing to go back to', async ({ page }) => {
+  await control('reset', {});
+  await signInDemoUserThroughScreens(page);
+  await page.addScriptTag({ content: await buildRequestLayerHarness(portBase) });
+  await page.evaluate(async () => {
+    await window.requestLayerHarness.load();
+    await window.requestLayerHarness.spoilRefreshToken();
+  });
+  await control('tokens/expire', {});
+
+  // The home screen asks for the user again after a reload: refused, renewal refused, sign-in.
+  await page.reload();
+  await expectTopRoute(page, '/login');
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  await page.reload();
+  await expectTopRoute(page, '/startup');
+});
+
+test('in the app, each request that cannot reach the server opens its own error page', async ({ page }) => {
+  await control('reset', {});
+  await signInDemoUserThroughScreens(page);
+  const api = `http://127.0.0.1:${portBase + 1}/**`;
+  await page.route(api, (route) => route.abort('internetdisconnected'));
+  // Home asks for the user and for an active roadside request at once.
+  await page.reload();
+  await expect(page.getByTestId('error-page')).toHaveCount(2);
+  await page.unroute(api);
+  await page.getByRole('button', { name: 'تلاش دوباره' }).last().click();
+  await expect(page.getByTestId('error-page')).toHaveCount(1);
+  await page.getByRole('button', { name: 'تلاش دوباره' }).click();
+  await expect(page.getByTestId('error-page')).toHaveCount(0);
+  await expectHome(page);
 });
