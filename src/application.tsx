@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AppNotifiersProvider } from './models/event/app_notifiers';
 import { RoutesConstants } from './models/constants';
-import { Navigator, NavigatorState } from './toolkit/navigator';
+import { Navigator, NavigatorState, preloadPagesWhenIdle } from './toolkit/navigator';
 
 /** The one handle on the app's navigator, for the few places outside a screen that need it. */
 export class NavigatorKey {
@@ -36,6 +36,9 @@ export function MainApplication() {
       if (navigatorKey.currentState === navigator) navigatorKey.currentState = null;
     };
   }, [navigator]);
+
+  // Once the first screen is up, fetch the other pages' code in the background so that they open at once.
+  useEffect(() => preloadPagesWhenIdle(RoutesConstants.routes.values()), []);
 
   return (
     <AppNotifiersProvider>

@@ -23,4 +23,4 @@ export {
 } from './route_context';
 export { showDialog, type ShowDialogOptions } from './dialogs';
 export { attachBrowserBackButton } from './browser_back';
-export { lazyPage } from './lazy_page';
+export { lazyPage, preloadPagesWhenIdle, type LazyPageBuilder } from './lazy_page';
