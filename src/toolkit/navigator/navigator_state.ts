@@ -122,17 +122,17 @@ export class NavigatorState {
 
   // ---- pushing ----
 
-  push<T = unknown>(spec: RouteSpec): PushedRoute<T> {
-    const { slot, pushed } = this.createSlot<T>(spec);
+  push<T = unknown>(routeSpec: RouteSpec): PushedRoute<T> {
+    const { slot, pushed } = this.createSlot<T>(routeSpec);
     this.slots.push(slot);
     this.changed();
     return pushed;
   }
 
   pushNamed<T = unknown>(name: string, options: { arguments?: unknown } = {}): Promise<T | undefined> {
-    const spec = this.namedSpec(name, options.arguments);
-    if (!spec) return Promise.resolve(undefined);
-    return this.push<T>(spec).result;
+    const routeSpec = this.namedSpec(name, options.arguments);
+    if (!routeSpec) return Promise.resolve(undefined);
+    return this.push<T>(routeSpec).result;
   }
 
   /** Replaces the top route; the replaced route's push settles with `result`. */
@@ -140,10 +140,10 @@ export class NavigatorState {
     name: string,
     options: { arguments?: unknown; result?: unknown } = {},
   ): Promise<T | undefined> {
-    const spec = this.namedSpec(name, options.arguments);
-    if (!spec) return Promise.resolve(undefined);
+    const routeSpec = this.namedSpec(name, options.arguments);
+    if (!routeSpec) return Promise.resolve(undefined);
     const replaced = this.slots.pop();
-    const { slot, pushed } = this.createSlot<T>(spec);
+    const { slot, pushed } = this.createSlot<T>(routeSpec);
     this.slots.push(slot);
     replaced?.settle(options.result);
     this.changed();
@@ -156,10 +156,10 @@ export class NavigatorState {
     predicate: RoutePredicate,
     options: { arguments?: unknown } = {},
   ): Promise<T | undefined> {
-    const spec = this.namedSpec(name, options.arguments);
-    if (!spec) return Promise.resolve(undefined);
+    const routeSpec = this.namedSpec(name, options.arguments);
+    if (!routeSpec) return Promise.resolve(undefined);
     const removed = this.removeWhile((slot) => !predicate(slot.route));
-    const { slot, pushed } = this.createSlot<T>(spec);
+    const { slot, pushed } = this.createSlot<T>(routeSpec);
     this.slots.push(slot);
     for (const gone of removed) gone.settle(undefined);
     this.changed();
@@ -250,18 +250,18 @@ export class NavigatorState {
     return { name, arguments: args, builder, opaque: true, animation: 'page' };
   }
 
-  private createSlot<T>(spec: RouteSpec): { slot: Slot; pushed: PushedRoute<T> } {
-    const isDialog = spec.isDialog ?? false;
+  private createSlot<T>(routeSpec: RouteSpec): { slot: Slot; pushed: PushedRoute<T> } {
+    const isDialog = routeSpec.isDialog ?? false;
     const route: RouteEntry = {
       id: this.nextId++,
-      name: spec.name,
-      arguments: spec.arguments,
-      builder: spec.builder,
-      opaque: spec.opaque ?? !isDialog,
+      name: routeSpec.name,
+      arguments: routeSpec.arguments,
+      builder: routeSpec.builder,
+      opaque: routeSpec.opaque ?? !isDialog,
       isDialog,
-      barrierDismissible: spec.barrierDismissible ?? isDialog,
-      barrierColor: spec.barrierColor ?? DEFAULT_BARRIER_COLOR,
-      animation: spec.animation ?? (isDialog ? 'dialog' : 'page'),
+      barrierDismissible: routeSpec.barrierDismissible ?? isDialog,
+      barrierColor: routeSpec.barrierColor ?? DEFAULT_BARRIER_COLOR,
+      animation: routeSpec.animation ?? (isDialog ? 'dialog' : 'page'),
     };
     let settle: (value: unknown) => void = () => undefined;
     const result = new Promise<T | undefined>((resolve) => {
