@@ -42,7 +42,10 @@ describe('ExpansionTileCustom', () => {
     }
   });
 
-  it('is still open when it leaves the page and comes back', () => {
+  it.each([
+    ['a key of its own', 'faq-1'],
+    ['no key (its question names its place)', undefined],
+  ])('is still open when it leaves the page and comes back, with %s', (_name, storageKey) => {
     function Page() {
       const [shown, setShown] = useState(true);
       return (
@@ -50,7 +53,16 @@ describe('ExpansionTileCustom', () => {
           <button type="button" onClick={() => setShown((value) => !value)}>
             scroll
           </button>
-          {shown ? <FaqExpandable storageKey="faq-1" question="سوال یک" answer="پاسخ یک" /> : null}
+          {shown ? (
+            <>
+              <FaqExpandable storageKey={storageKey} question="سوال دو" answer="پاسخ دو" />
+              <FaqExpandable
+                storageKey={storageKey && `${storageKey}b`}
+                question="سوال یک"
+                answer="پاسخ یک"
+              />
+            </>
+          ) : null}
         </>
       );
     }
@@ -65,6 +77,7 @@ describe('ExpansionTileCustom', () => {
     fireEvent.click(screen.getByRole('button', { name: 'scroll' }));
     expect(screen.getByText('پاسخ یک')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /سوال یک/ })).toHaveAttribute('aria-expanded', 'true');
+    expect(screen.getByRole('button', { name: /سوال دو/ })).toHaveAttribute('aria-expanded', 'false');
   });
 
   it('turns its border yellow at the tap', () => {

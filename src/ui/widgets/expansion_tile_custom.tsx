@@ -16,7 +16,10 @@ export interface ExpansionTileCustomProps {
   readonly iconColor?: string;
   /** Header text colour while open. */
   readonly textColor?: string;
-  /** Names the tile's place on its page, where its open state is kept. */
+  /**
+   * Names the tile's place on its page, where its open state is kept; without it the state does not
+   * outlive the tile leaving the screen.
+   */
   readonly storageKey?: string;
   readonly className?: string;
   readonly style?: CSSProperties;

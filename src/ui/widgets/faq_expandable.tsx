@@ -2,7 +2,10 @@ import { ExpansionTileCustom } from './expansion_tile_custom';
 import { PersianTextView } from './persian_text_view';
 import styles from './content_lists.module.css';
 
-/** One question that opens to its answer. */
+/**
+ * One question that opens to its answer. Its open state is kept under `storageKey`, or else under
+ * its question, which names its place on an information page.
+ */
 export function FaqExpandable({
   question,
   answer,
@@ -15,7 +18,7 @@ export function FaqExpandable({
   return (
     <div dir="rtl" className={styles.faq}>
       <ExpansionTileCustom
-        storageKey={storageKey}
+        storageKey={storageKey ?? `faq:${question}`}
         title={<PersianTextView text={question} textAlign="right" fontSize={16} weight={600} />}
         backgroundColor="#ffffff"
         collapsedBackgroundColor="#ffffff"

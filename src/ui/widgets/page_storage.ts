@@ -18,8 +18,8 @@ function bucketOf(route: RouteEntry | undefined): Map<string, unknown> {
 
 /**
  * A value kept per page and per place on the page, that outlives the component showing it (a tile
- * scrolled out of a list and back). `key` names the place; without one, the component's position
- * in the tree does.
+ * scrolled out of a list and back). `key` names the place. Without one the value lasts only as long
+ * as the component: React gives a component that mounts again a new id, so a remount starts afresh.
  */
 export function usePageStorage<T>(initial: T, key?: string): [T, (value: T) => void] {
   const route = useContext(RouteContext)?.route;
