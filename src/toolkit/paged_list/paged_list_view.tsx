@@ -1,4 +1,5 @@
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -44,8 +45,8 @@ export interface PagedListViewProps<T> {
 
 const PULL_THRESHOLD_PX = 64;
 const PULL_MAX_PX = 96;
-/** Scrolling re-lays the rows out only after moving this far, not on every frame. */
-const SCROLL_STEP_PX = 48;
+/** Scrolling re-lays the rows out only after moving this far (well within the overscan), not on every frame. */
+const SCROLL_STEP_PX = 200;
 
 interface Viewport {
   readonly top: number;
@@ -309,14 +310,13 @@ function VirtualRows<T>({
   for (let index = start; index >= 0 && index <= end; index += 1) {
     const item = items[index] as T;
     rows.push(
-      <div
+      <Row
         key={itemKey ? itemKey(item, index) : index}
-        ref={measure}
-        data-index={index}
-        className={styles.row}
-      >
-        {itemBuilder(item, index)}
-      </div>,
+        item={item}
+        index={index}
+        itemBuilder={itemBuilder as (item: unknown, index: number) => ReactNode}
+        measure={measure}
+      />,
     );
   }
   return (
@@ -327,3 +327,19 @@ function VirtualRows<T>({
     </div>
   );
 }
+
+interface RowProps {
+  readonly item: unknown;
+  readonly index: number;
+  readonly itemBuilder: (item: unknown, index: number) => ReactNode;
+  readonly measure: (element: HTMLDivElement | null) => (() => void) | undefined;
+}
+
+/** One built row; scrolling re-renders only the rows that come and go, not those that stay. */
+const Row = memo(function Row({ item, index, itemBuilder, measure }: RowProps) {
+  return (
+    <div ref={measure} data-index={index} className={styles.row}>
+      {itemBuilder(item, index)}
+    </div>
+  );
+});

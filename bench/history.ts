@@ -1,0 +1,177 @@
+// Scrolls the transactions page through 1,000 rows in Chromium (390 x 844, touch, as the e2e tests
+// run it) and reports the frame times, the rows in the page and the memory before and after:
+//
+//   node --import tsx bench/history.ts [--rows 1000] [--speed 60]
+//
+// --speed is the scroll distance per frame in CSS pixels (60 px at 60 frames a second is a brisk
+// flick of 3,600 px a second). The list is loaded in full first, so what is measured is the
+// scrolling itself; memory is read after a forced garbage collection.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+function argument(name: string, fallback: number): number {
+  const at = process.argv.indexOf(`--${name}`);
+  const value = at < 0 ? NaN : Number(process.argv[at + 1]);
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+async function bundle(): Promise<{ script: string; css: string }> {
+  const { build } = await import('vite');
+  const react = (await import('@vitejs/plugin-react')).default;
+  const result = await build({
+    configFile: false,
+    root: path.resolve(here, '..'),
+    logLevel: 'warn',
+    plugins: [react()],
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    build: {
+      write: false,
+      minify: true,
+      target: 'es2022',
+      cssCodeSplit: false,
+      lib: { entry: path.join(here, 'history_harness.tsx'), formats: ['iife'], name: 'historyBenchBundle' },
+    },
+  });
+  let script = '';
+  let css = '';
+  for (const output of Array.isArray(result) ? result : [result]) {
+    if (!('output' in output)) continue;
+    for (const file of output.output) {
+      if (file.type === 'chunk') script += file.code;
+      else if (file.fileName.endsWith('.css')) css += String(file.source);
+    }
+  }
+  return { script, css };
+}
+
+function percentile(sorted: readonly number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+const round = (value: number, digits = 2) => Number(value.toFixed(digits));
+
+async function main(): Promise<void> {
+  const rows = argument('rows', 1000);
+  const speed = argument('speed', 60);
+  const { script, css } = await bundle();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--use-angle=swiftshader', '--enable-precise-memory-info'],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'fa-IR',
+      timezoneId: 'Asia/Tehran',
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.setContent(
+      '<!doctype html><html lang="fa"><head><meta charset="utf-8"></head><body></body></html>',
+    );
+    // tsx names the functions this script hands to the page; the page needs the helper it calls.
+    await page.addScriptTag({ content: 'window.__name = (f) => f;' });
+    await page.addStyleTag({ content: css });
+    await page.addScriptTag({ content: script });
+    await page.evaluate(
+      (count) =>
+        (window as unknown as { historyBench: { start(n: number): void } }).historyBench.start(count),
+      rows,
+    );
+    const scroller = page.getByTestId('paged-list-scroller');
+    await page.getByTestId('transaction-row').first().waitFor();
+
+    // Load every page first: scroll to the end until the end marker is there.
+    for (let step = 0; step < 500; step += 1) {
+      if ((await page.getByText('○ انتهای لیست ○').count()) > 0) break;
+      await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await page.waitForTimeout(30);
+    }
+    const loaded = Number(await page.getByTestId('paged-list-rows').getAttribute('data-row-count'));
+    await scroller.evaluate((element) => element.scrollTo(0, 0));
+    await page.waitForTimeout(300);
+
+    const measure = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const metric = (name: string) => metrics.find((entry) => entry.name === name)?.value ?? NaN;
+      return {
+        heapMiB: round(metric('JSHeapUsedSize') / 1048576),
+        domNodes: metric('Nodes'),
+        builtRows: await page.locator('[data-index]').count(),
+      };
+    };
+    const before = await measure();
+
+    const run = () =>
+      scroller.evaluate(
+        (element, pixelsPerFrame) =>
+          new Promise<number[]>((resolve) => {
+            const deltas: number[] = [];
+            let last = 0;
+            const frame = (time: number) => {
+              if (last !== 0) deltas.push(time - last);
+              last = time;
+              const end = element.scrollHeight - element.clientHeight;
+              if (element.scrollTop >= end - 1) {
+                resolve(deltas);
+                return;
+              }
+              element.scrollTop = Math.min(end, element.scrollTop + pixelsPerFrame);
+              requestAnimationFrame(frame);
+            };
+            requestAnimationFrame(frame);
+          }),
+        speed,
+      );
+    const deltas = await run();
+    const after = await measure();
+    // A second pass over the same rows: memory must not grow with the rows scrolled past.
+    await scroller.evaluate((element) => element.scrollTo(0, 0));
+    await page.waitForTimeout(300);
+    await run();
+    const afterSecond = await measure();
+
+    const sorted = [...deltas].sort((a, b) => a - b);
+    const mean = deltas.reduce((sum, d) => sum + d, 0) / deltas.length;
+    const slow = deltas.filter((d) => d > 1000 / 60 + 4).length;
+    const result = {
+      rowsLoaded: loaded,
+      frames: deltas.length,
+      pixelsPerFrame: speed,
+      frameMs: {
+        mean: round(mean),
+        p50: round(percentile(sorted, 50)),
+        p95: round(percentile(sorted, 95)),
+        p99: round(percentile(sorted, 99)),
+        max: round(sorted.at(-1) ?? NaN),
+      },
+      fps: round(1000 / mean, 1),
+      framesOver20ms: slow,
+      memory: { before, afterOnePass: after, afterTwoPasses: afterSecond },
+    };
+    console.log(JSON.stringify(result, null, 2));
+    const steady = result.fps >= 58 && result.frameMs.p95 <= 1000 / 60 + 4;
+    const flat =
+      afterSecond.domNodes <= before.domNodes * 1.5 && afterSecond.builtRows <= before.builtRows * 2;
+    console.log(
+      `60 frames a second: ${steady ? 'yes' : 'NO'}; page size independent of rows scrolled: ${flat ? 'yes' : 'NO'}`,
+    );
+    if (!steady || !flat) process.exitCode = 1;
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
