@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { WalletAmount } from '../../../models/api/user/user';
 import { ApiController } from '../../../services/network/api_controller';
 import { RequestFailure, type ApiReply } from '../../../services/network/network_controller';
+import type { NavigatorState } from '../../../toolkit/navigator';
 import { TestNavigator } from '../../../toolkit/navigator/testing';
 import { IncreaseWalletBalance, amountOf } from './increase_wallet_balance';
 
@@ -98,6 +99,31 @@ describe('IncreaseWalletBalance', () => {
     expect(screen.getByRole('button', { name: 'پرداخت' })).toHaveStyle({ background: '#2ad030' });
     await press('پرداخت');
     expect(post).not.toHaveBeenCalled();
+  });
+
+  it('opens nothing when the reply comes after the page has closed', async () => {
+    let answer!: (reply: ApiReply) => void;
+    vi.spyOn(ApiController, 'postWalletAmount').mockReturnValue(new Promise((r) => (answer = r)));
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    vi.spyOn(ApiController, 'getWalletBalance').mockResolvedValue({ status: 500, json: {} });
+    let navigator!: NavigatorState;
+    render(
+      <TestNavigator
+        onNavigator={(n) => (navigator = n)}
+        routes={{ '/top-up': () => <IncreaseWalletBalance /> }}
+      >
+        <p>home</p>
+      </TestNavigator>,
+    );
+    act(() => void navigator.pushNamed('/top-up'));
+    fireEvent.change(await screen.findByTestId('amount-field'), { target: { value: '50000' } });
+    await press('پرداخت');
+    act(() => void navigator.pop());
+    await act(async () => {
+      answer(topUpReply('https://pay.example.ir/p/1'));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(open).not.toHaveBeenCalled();
   });
 
   it.each<[string, () => Promise<ApiReply>]>([

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { WalletAmount, WalletResponse } from '../../../models/api/user/user';
 import { ApiController } from '../../../services/network/api_controller';
 import { useNavigator } from '../../../toolkit/navigator';
@@ -58,10 +58,11 @@ export function amountOf(text: string): number | null {
  * whether a page was opened. A status other than 200, a reply without a usable address, an address
  * that is not https, and a failed call all leave everything as it was.
  */
-export async function goToPayment(amount: number): Promise<boolean> {
+export async function goToPayment(amount: number, isOpen: () => boolean = () => true): Promise<boolean> {
   try {
     const reply = await ApiController.postWalletAmount(new WalletAmount(amount));
-    if (reply.status !== 200) return false;
+    // A reply that arrives after the page has closed opens nothing.
+    if (reply.status !== 200 || !isOpen()) return false;
     const data = (reply.json as { data?: unknown } | null)?.data;
     const response = WalletResponse.fromJson(data);
     return openExternalLink(response.redirectUrl);
@@ -83,6 +84,13 @@ export function IncreaseWalletBalance() {
   );
   const amount = useFormattedInput(formatter);
   const amountField = useRef<HTMLInputElement>(null);
+  const open = useRef(false);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
   const hasText = amount.text !== '';
 
   const pay = () => {
@@ -91,7 +99,7 @@ export function IncreaseWalletBalance() {
       amountField.current?.focus();
       return;
     }
-    void goToPayment(value);
+    void goToPayment(value, () => open.current);
   };
 
   return (
