@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Invoice } from '../../../models/api/invoice/invoice';
 import { ApiController } from '../../../services/network/api_controller';
@@ -130,6 +130,30 @@ describe('Invoices page', () => {
     expect(screen.getAllByTestId('invoice-row').length).toBeGreaterThan(0);
     await userEvent.click(screen.getByText('تلاش دوباره'));
     await waitFor(() => expect(offsets()).toEqual(['0', '10', '10']));
+  });
+
+  it('drops a late reply of the list as it was before a pull to refresh', async () => {
+    const { offsets, answer } = scriptInvoices();
+    render(
+      <TestNavigator>
+        <Invoices />
+      </TestNavigator>,
+    );
+    await answer(0, ok(invoices(0, 10)));
+    await waitFor(() => expect(offsets()).toEqual(['0', '10']));
+    const scroller = screen.getByTestId('paged-list-scroller');
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 400 }] });
+    fireEvent.touchEnd(scroller);
+    await waitFor(() => expect(offsets()).toEqual(['0', '10', '0']));
+    // The old list's second page arrives late, then the new first page.
+    await answer(1, ok(invoices(10, 10)));
+    await answer(2, ok(invoices(100, 3)));
+    expect(await screen.findByText('○ انتهای لیست ○')).toBeInTheDocument();
+    const numbers = screen
+      .getAllByTestId('invoice-row')
+      .map((row) => /شماره فاکتور:(\d+)/.exec(row.textContent ?? '')?.[1]);
+    expect(numbers).toEqual(['101', '102', '103']);
   });
 
   it('shows the empty text when there is nothing', async () => {
