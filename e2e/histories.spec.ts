@@ -1,50 +1,24 @@
-// The demo user pages through the histories and opens a vehicle, against the sandbox. The profile
-// page's menu is not part of this journey: a small stand-in menu opens the same named routes.
+// The demo user signs in, opens the profile and pages through the histories, and opens a vehicle,
+// against the sandbox.
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_USER_MOBILE, smsCodeFor } from './helpers/auth';
-import { buildHistoriesHarness } from './histories_harness_build';
+import { DEMO_USER_MOBILE, expectTopRoute, signIn } from './helpers/auth';
 
 // Expected texts are computed the way the app computes them, in the app's time zone.
 process.env.TZ = 'Asia/Tehran';
 
-const portBase = Number(process.env.E2E_PORT_BASE ?? 18080);
 const DEMO_HISTORY_LENGTH = 25;
 
-declare global {
-  interface Window {
-    historiesHarness: {
-      requestCode(mobile: string): Promise<number>;
-      signIn(mobile: string, code: string): Promise<void>;
-      showApp(): void;
-    };
-  }
+/** Signs the demo user in and opens the profile page, where the histories start. */
+async function openProfile(page: Page): Promise<void> {
+  await signIn(page, DEMO_USER_MOBILE);
+  await page.getByRole('button', { name: 'پروفایل' }).click();
+  await expectTopRoute(page, '/profile');
 }
 
-async function openSignedIn(page: Page): Promise<void> {
-  const { script, css } = await buildHistoriesHarness(portBase);
-  // The harness runs in a page the app's own server sent (the browser lets only such a page reach
-  // the loopback sandbox); the app's tree is set aside and the harness shows its own.
-  await page.goto('/');
-  await expect(page.locator('[data-route]').last()).toHaveAttribute('data-route', '/startup');
-  await page.evaluate(() => {
-    document.getElementById('root')?.remove();
-    const root = document.createElement('div');
-    root.id = 'harness-root';
-    root.style.height = '100vh';
-    document.body.append(root);
-  });
-  await page.addStyleTag({ content: css });
-  await page.addScriptTag({ content: script });
-  expect(await page.evaluate((mobile) => window.historiesHarness.requestCode(mobile), DEMO_USER_MOBILE)).toBe(
-    200,
-  );
-  const code = await smsCodeFor(DEMO_USER_MOBILE);
-  await page.evaluate(
-    ([mobile, sms]) => window.historiesHarness.signIn(mobile!, sms!),
-    [DEMO_USER_MOBILE, code],
-  );
-  await page.evaluate(() => window.historiesHarness.showApp());
-  await expect(page.getByTestId('histories-menu')).toBeVisible();
+/** Opens a history from the profile page's menu (or its wallet box). */
+async function openFromProfile(page: Page, entry: string, route: string): Promise<void> {
+  await page.locator('[data-route="/profile"]').getByRole('button', { name: entry }).first().click();
+  await expectTopRoute(page, route);
 }
 
 /** The offsets the app asked `path` for, in order. */
@@ -60,10 +34,9 @@ function recordOffsets(page: Page, path: string): string[] {
 const topRoute = (page: Page) => page.locator('[data-route]').last();
 
 test('scrolling the invoices reaches the end marker after three pages', async ({ page }) => {
-  await openSignedIn(page);
+  await openProfile(page);
   const offsets = recordOffsets(page, '/user/invoices');
-  await page.getByRole('button', { name: 'صورتحساب ها' }).click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/invoices');
+  await openFromProfile(page, 'صورت حساب ها', '/invoices');
   const list = topRoute(page).getByTestId('paged-list-scroller');
   await expect(list.getByTestId('invoice-row').first()).toBeVisible();
 
@@ -89,11 +62,11 @@ test('scrolling the invoices reaches the end marker after three pages', async ({
 });
 
 test('a transaction shows its Jalali date and its amount', async ({ page }) => {
-  await openSignedIn(page);
+  await openProfile(page);
   const firstPage = page.waitForResponse(
     (response) => new URL(response.url()).pathname === '/user/transactions',
   );
-  await page.getByRole('button', { name: 'تراکنش ها' }).click();
+  await openFromProfile(page, 'تراکنش ها', '/transactions');
   const body = (await (await firstPage).json()) as {
     data: { amount: number; created_at: number; is_increase: boolean; tracking_code: string }[];
   };
@@ -120,9 +93,9 @@ test('a transaction shows its Jalali date and its amount', async ({ page }) => {
 });
 
 test('the vehicle view opens the vehicle of the chosen row', async ({ page }) => {
-  await openSignedIn(page);
+  await openProfile(page);
   const firstPage = page.waitForResponse((response) => new URL(response.url()).pathname === '/user/vehicles');
-  await page.getByRole('button', { name: 'خودرو ها' }).click();
+  await openFromProfile(page, 'خودرو ها', '/userVehicles');
   const body = (await (await firstPage).json()) as {
     data: {
       vin: string;
