@@ -52,6 +52,23 @@ export class StreamController<T> implements Stream<T> {
   }
 }
 
+/**
+ * A stream controller owned by the calling component: closed when the component goes away. When
+ * React mounts the component again (its development double mount), a fresh controller takes over,
+ * so the stream keeps working.
+ */
+export function useStreamController<T>(): StreamController<T> {
+  const [controller, setController] = useState(() => new StreamController<T>());
+  useEffect(() => {
+    if (controller.isClosed) {
+      setController(new StreamController<T>());
+      return undefined;
+    }
+    return () => controller.close();
+  }, [controller]);
+  return controller;
+}
+
 /** The last event of a stream (or `initial` before the first), kept across re-renders of the caller. */
 export function useStream<T>(stream: Stream<T> | null | undefined, initial: T): T {
   const [value, setValue] = useState<T>(initial);
