@@ -13,6 +13,7 @@ import { createBackendHandler } from './backend';
 import { createControlHandler } from './control';
 import { createMapHandler } from './map_service';
 import { createCdnHandler } from './cdn';
+import { stopOnExit } from './shutdown';
 
 export interface SandboxOptions {
   /** The app's port; the back end, map service, pictures and broker use the next four. */
@@ -129,11 +130,19 @@ export function tokenTtlFromEnv(): number | undefined {
   return value;
 }
 
+/** VELMORA_SANDBOX_DRIVER: "demo" (the default) or "manual"; anything else is a mistake worth hearing of. */
+export function driverModeFromEnv(): DriverMode {
+  const raw = (process.env.VELMORA_SANDBOX_DRIVER ?? '').trim();
+  if (raw === '') return 'demo';
+  if (raw === 'demo' || raw === 'manual') return raw;
+  throw new Error(`VELMORA_SANDBOX_DRIVER must be "demo" or "manual", got "${raw}"`);
+}
+
 async function runAlone(): Promise<void> {
   const sandbox = await startSandbox({
     portBase: portBaseFrom(process.argv.slice(2), 8080),
     quiet: process.env.VELMORA_SANDBOX_QUIET === '1',
-    driverMode: process.env.VELMORA_SANDBOX_DRIVER === 'manual' ? 'manual' : 'demo',
+    driverMode: driverModeFromEnv(),
     accessTokenTtlSeconds: tokenTtlFromEnv(),
   });
   const { host, ports } = sandbox;
@@ -142,11 +151,7 @@ async function runAlone(): Promise<void> {
   console.log(`Sandbox pictures      http://${host}:${ports.cdn}/images/`);
   console.log(`Sandbox MQTT broker   ws://${host}:${ports.mqtt}/mqtt`);
   console.log('SMS codes are printed here as "[sms] <mobile>: <code>".');
-  const stop = () => {
-    void sandbox.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopOnExit(() => sandbox.close());
 }
 
 const invokedPath = process.argv[1];

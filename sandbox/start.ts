@@ -4,7 +4,8 @@ import { existsSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import path from 'node:path';
 import { REPO_ROOT, portBaseFrom } from './env_file';
-import { startSandbox, tokenTtlFromEnv } from './main';
+import { driverModeFromEnv, startSandbox, tokenTtlFromEnv } from './main';
+import { stopOnExit } from './shutdown';
 import { sandboxBuildEnv } from './start_env';
 import { serveStatic } from './static_server';
 
@@ -39,7 +40,7 @@ async function main(): Promise<void> {
     portBase,
     host: HOST,
     quiet,
-    driverMode: process.env.VELMORA_SANDBOX_DRIVER === 'manual' ? 'manual' : 'demo',
+    driverMode: driverModeFromEnv(),
     accessTokenTtlSeconds: tokenTtlFromEnv(),
   });
   let app: Server;
@@ -57,16 +58,11 @@ async function main(): Promise<void> {
   );
   console.log('SMS codes appear in this terminal as "[sms] <mobile>: <code>".');
 
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
+  stopOnExit(async () => {
     app.closeAllConnections();
-    app.close();
-    void sandbox.close().finally(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+    await new Promise<void>((resolve) => app.close(() => resolve()));
+    await sandbox.close();
+  });
 }
 
 main().catch((error: unknown) => {
