@@ -58,6 +58,8 @@ test('the kit gallery shows every component and its dialogs, pickers and menus w
 
   // A picture that cannot be loaded shows the error view.
   await expect(page.getByTestId('image-error').nth(1)).toBeVisible();
+  // The carousel card's own picture fades in over its placeholder.
+  await expect(page.getByTestId('carousel-card').locator('img')).toBeVisible();
   // Every glyph is drawn and marked with its code point.
   await expect(page.locator('svg[data-icon="e90d"]').first()).toBeAttached();
 

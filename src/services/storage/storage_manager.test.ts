@@ -47,6 +47,25 @@ afterEach(async () => {
   StorageManager.currentUser = null;
 });
 
+/** Every one of the fifteen arguments given. */
+const EVERY_FIELD = {
+  accessToken: 'a',
+  address: 'نشانی',
+  birthDate: 86_400_000,
+  cityId: 9,
+  cityName: 'c',
+  email: 'e',
+  expiresIn: 1,
+  firstName: 'f',
+  lastName: 'l',
+  nationalCode: 'n',
+  postalCode: 'p',
+  provinceId: 4,
+  provinceName: 'pn',
+  refreshToken: 'r',
+  telephone: 't',
+};
+
 describe('StorageManager', () => {
   it('is one object for the whole app', () => {
     expect(StorageManager.instance).toBe(StorageManager.instance);
@@ -102,43 +121,7 @@ describe('StorageManager', () => {
     ['cityId 0', { cityId: 0 }, { cityId: 0 }],
     ['an empty name', { firstName: '' }, { firstName: '' }],
     ['a null argument (left alone)', { email: null }, {}],
-    [
-      'every one of the fifteen',
-      {
-        accessToken: 'a',
-        address: 'نشانی',
-        birthDate: 86_400_000,
-        cityId: 9,
-        cityName: 'c',
-        email: 'e',
-        expiresIn: 1,
-        firstName: 'f',
-        lastName: 'l',
-        nationalCode: 'n',
-        postalCode: 'p',
-        provinceId: 4,
-        provinceName: 'pn',
-        refreshToken: 'r',
-        telephone: 't',
-      },
-      {
-        accessToken: 'a',
-        address: 'نشانی',
-        birthDate: 86_400_000,
-        cityId: 9,
-        cityName: 'c',
-        email: 'e',
-        expiresIn: 1,
-        firstName: 'f',
-        lastName: 'l',
-        nationalCode: 'n',
-        postalCode: 'p',
-        provinceId: 4,
-        provinceName: 'pn',
-        refreshToken: 'r',
-        telephone: 't',
-      },
-    ],
+    ['every one of the fifteen', EVERY_FIELD, EVERY_FIELD],
   ])('updates with %s', async (_name, args, changed) => {
     await StorageManager.instance.saveUserProfileData(signedIn());
     const updated = await StorageManager.instance.updateUserProfileData(args);

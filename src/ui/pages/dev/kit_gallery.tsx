@@ -3,6 +3,7 @@ import { Pair } from '../../../models/pair';
 import { useNavigator } from '../../../toolkit/navigator';
 import { StreamController } from '../../../toolkit/stream';
 import { OpenAnimator } from '../../animation/open_animator';
+import { assetUrl } from '../../widgets/assets';
 import { BlogGrid } from '../../widgets/blog_grid';
 import { CardTable, CenterAlignTableCell, HeaderCell } from '../../widgets/card_table';
 import { CarouselCard } from '../../widgets/carousel_card';
@@ -28,41 +29,17 @@ import {
   VelmoraFailureView,
   VelmoraWaitingView,
 } from '../../widgets/velmora_dialog';
+import { PROMOTION_SLIDES } from '../home/promotion_carousel';
+import { serviceTiles } from '../home/service_tiles';
 import styles from './kit_gallery.module.css';
 
 export const KIT_GALLERY_ROUTE = '/__kit';
 
-const TILES = [
-  { color: 0xffc72127, icon: Glyph.detailing, title: 'گلنزو', subtitle: 'دیتیلینگ و کاور', route: '/glenzo' },
-  {
-    color: 0xffe8b925,
-    icon: Glyph.repairShop,
-    title: 'تعمیرگاه',
-    subtitle: 'تعمیر تخصصی خودرو',
-    route: '/repairShop',
-  },
-  {
-    color: 0xff0a5791,
-    icon: Glyph.roadside,
-    title: 'دراویک',
-    subtitle: 'خدمات خودروبر VIP',
-    route: '/dravikInfo',
-  },
-  {
-    color: 0xff21c7c1,
-    icon: Glyph.inspection,
-    title: 'کارشناسی',
-    subtitle: 'بررسی کامل فنی خودرو',
-    route: '/inspection',
-  },
-  {
-    color: 0xffc72127,
-    icon: Glyph.carWash,
-    title: 'کارواش VIP',
-    subtitle: 'کارواش تاچ لس با مواد نانو',
-    route: '/carWash',
-  },
-];
+/** The header row of the comparison table; the outer top corners are rounded. */
+const HEADERS = ['برنزی', 'نقره ای', 'طلایی', 'خدمات'];
+
+// The home screen's own table of service tiles, so the gallery shows exactly what home shows.
+const TILES = serviceTiles('دراویک', 'خدمات خودروبر VIP');
 
 function Section({ title, children }: { readonly title: string; readonly children: React.ReactNode }) {
   return (
@@ -233,7 +210,7 @@ export function KitGallery() {
             </div>
             <NetworkImage className={styles.box} src="https://127.0.0.1:9/missing.png" />
           </div>
-          <CarouselCard image="assets/images/sliders/1920x784_01.jpg" />
+          <CarouselCard image={assetUrl(PROMOTION_SLIDES[0])} />
         </Section>
 
         <Section title="MainPageTile / CardColumn / SpritePainter">
@@ -241,7 +218,7 @@ export function KitGallery() {
             {TILES.map((tile) =>
               tile.route === '/dravikInfo' ? (
                 <div key={tile.route} className={styles.pulseHost}>
-                  <MainPageTile {...tile} size={tileSize} haveCard />
+                  <MainPageTile {...tile} size={tileSize} />
                   <div className={styles.pulse}>
                     <SpritePainter width={35} height={35} />
                   </div>
@@ -256,32 +233,14 @@ export function KitGallery() {
         <Section title="CardTable / HeaderCell / CenterAlignTableCell">
           <CardTable
             rows={[
-              [
+              HEADERS.map((text, index) => (
                 <HeaderCell
-                  key="0"
-                  left={14}
-                  right={0}
-                  child={<PersianTextView text="برنزی" textColor="#fff" />}
-                />,
-                <HeaderCell
-                  key="1"
-                  left={0}
-                  right={0}
-                  child={<PersianTextView text="نقره ای" textColor="#fff" />}
-                />,
-                <HeaderCell
-                  key="2"
-                  left={0}
-                  right={0}
-                  child={<PersianTextView text="طلایی" textColor="#fff" />}
-                />,
-                <HeaderCell
-                  key="3"
-                  left={0}
-                  right={14}
-                  child={<PersianTextView text="خدمات" textColor="#fff" />}
-                />,
-              ],
+                  key={text}
+                  left={index === 0 ? 14 : 0}
+                  right={index === HEADERS.length - 1 ? 14 : 0}
+                  child={<PersianTextView text={text} textColor="#fff" />}
+                />
+              )),
               [
                 <CenterAlignTableCell key="0">
                   {[<NewCircleTextView key="a" color="#fcc92e" text="۲ بار" />]}
