@@ -40,6 +40,8 @@ export interface PagedListViewProps<T> {
   readonly pullToRefresh?: boolean;
   /** Colour of the pull indicator's arc. */
   readonly refreshIndicatorColor?: string;
+  /** Clear space after the last view, in CSS pixels (room for a floating button). Default 0. */
+  readonly paddingBottom?: number;
   readonly className?: string;
 }
 
@@ -83,6 +85,7 @@ export function PagedListView<T>({
   overscan = 600,
   pullToRefresh = true,
   refreshIndicatorColor = '#333333',
+  paddingBottom = 0,
   className,
 }: PagedListViewProps<T>) {
   useNotifier(controller);
@@ -165,7 +168,7 @@ export function PagedListView<T>({
             ? builders.newPageErrorIndicator(error ?? '')
             : builders.noMoreItemsIndicator();
       body = (
-        <div className={styles.body}>
+        <div className={styles.body} style={paddingBottom > 0 ? { paddingBottom } : undefined}>
           <VirtualRows
             controller={controller}
             items={itemList ?? []}

@@ -19,6 +19,8 @@ export const END_OF_LIST_TEXT = '○ انتهای لیست ○';
 /** A page of fewer records than this is the last one; the back end decides the page size. */
 export const FULL_PAGE_RECORDS = 10;
 export const TRANSITION_MS = 500;
+/** Room after the list's end so the floating button never hides the last row or the end marker. */
+const FLOATING_BUTTON_ROOM_PX = 80;
 
 /** One authenticated GET of a history list, given its query. */
 export type PageFetch = (query: QueryParameters) => Promise<ApiReply>;
@@ -187,6 +189,7 @@ export function PagedListPage<T>({
           itemKey={itemKey}
           estimatedItemHeight={estimatedItemHeight}
           refreshIndicatorColor="var(--color-accent)"
+          paddingBottom={floatingButton != null ? FLOATING_BUTTON_ROOM_PX : 0}
           builders={{
             itemBuilder,
             firstPageProgressIndicator: () => <VelmoraWaitingView text={firstLoadText} />,

@@ -39,24 +39,32 @@ export function generateWidgetFromString(reservation: Reservation) {
   const status = reservationStatus(reservation.status);
   return (
     <RowCard testId="reservation-row">
-      <FitBox align="right">
-        <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'baseline', direction: 'rtl' }}>
-          <PersianTextView text={vehicleName(reservation.vehicle)} fontSize={16} isBold textColor="#333333" />
-          <PersianTextView
-            text={` (شاسی: ${reservation.vehicle.vin ?? MISSING})`}
-            fontSize={13}
-            textColor="#777777"
-            style={{ marginRight: 4, whiteSpace: 'pre' }}
-          />
-          <PersianTextView
-            text={status.text}
-            fontSize={14}
-            isBold
-            textColor={status.color}
-            style={{ marginRight: 10 }}
-          />
-        </div>
-      </FitBox>
+      {/* The fit box measures in left-to-right terms; the line itself runs right to left. */}
+      <div dir="ltr">
+        <FitBox align="right">
+          <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'baseline', direction: 'rtl' }}>
+            <PersianTextView
+              text={vehicleName(reservation.vehicle)}
+              fontSize={16}
+              isBold
+              textColor="#333333"
+            />
+            <PersianTextView
+              text={` (شاسی: ${reservation.vehicle.vin ?? MISSING})`}
+              fontSize={13}
+              textColor="#777777"
+              style={{ marginRight: 4, whiteSpace: 'pre' }}
+            />
+            <PersianTextView
+              text={status.text}
+              fontSize={14}
+              isBold
+              textColor={status.color}
+              style={{ marginRight: 10 }}
+            />
+          </div>
+        </FitBox>
+      </div>
       <RowLine>
         <Value
           text={reservation.reservationCapacity.agencyBranch.name ?? MISSING}
