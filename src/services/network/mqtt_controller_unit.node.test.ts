@@ -1,4 +1,6 @@
 // The MQTT connection against a real broker (aedes over WebSocket) with the real mqtt.js client.
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Pair } from '../../models/pair';
 import { StreamController } from '../../toolkit/stream';
@@ -83,6 +85,15 @@ function consumer(): { stream: StreamController<MqttEvent>; events: [number, unk
 
 const codes = (events: [number, unknown][]) => events.map(([code]) => code);
 
+/** A loopback port that nothing listens on right now. */
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
 async function until(check: () => void): Promise<void> {
   await vi.waitFor(check, { timeout: 5000, interval: 10 });
 }
@@ -96,10 +107,15 @@ async function connectAndSubscribe(harness: Harness, topic: string) {
 }
 
 /** Publishes `payload`, then a marker on the same topic, and waits for the marker to arrive. */
-async function publishAndSettle(events: [number, unknown][], topic: string, payload: string | Uint8Array) {
-  await broker.publish(topic, payload);
+async function publishAndSettle(
+  events: [number, unknown][],
+  topic: string,
+  payload: string | Uint8Array,
+  on: TestBroker = broker,
+) {
+  await on.publish(topic, payload);
   const marker = Math.random();
-  await broker.publish(topic, JSON.stringify({ message_type: 13, data: { marker } }));
+  await on.publish(topic, JSON.stringify({ message_type: 13, data: { marker } }));
   const arrived = () =>
     events.some(([code, data]) => code === 13 && (data as { marker?: number } | null)?.marker === marker);
   await until(() => expect(arrived()).toBe(true));
@@ -165,15 +181,73 @@ describe('connecting', () => {
     expect(controller.getConnectionState()).toBe('connected');
   });
 
-  it('reports 10004 once when the broker cannot be reached, and completes normally', async () => {
+  it('reports 10004 once when the broker cannot be reached, completes normally and keeps trying', async () => {
     const { controller } = makeHarness({ brokerUrl: 'ws://127.0.0.1:1/mqtt' });
     const listener = consumer();
     controller.setStream(listener.stream);
 
     await controller.startInitAndConnect('token-1', UUID);
+    // Several failed retries later nothing more is reported.
+    await new Promise((resolve) => setTimeout(resolve, 200));
 
     expect(codes(listener.events)).toEqual([idle, connecting, disconnected]);
-    expect(controller.getConnectionState()).toBe('disconnected');
+    expect(controller.getConnectionState()).toBe('connecting');
+  });
+
+  it('connects and subscribes by itself once a broker that could not be reached comes up', async () => {
+    const port = await freePort();
+    const harness = makeHarness({ brokerUrl: `ws://127.0.0.1:${port}/mqtt` });
+    const listener = consumer();
+    harness.controller.setSubscriber(new Pair(USER_CHANNEL, listener.stream));
+    await harness.controller.startInitAndConnect('token-1', UUID);
+    // A page entered again while the client retries starts a fresh attempt, reported as such.
+    await harness.controller.startInitAndConnect('token-1', UUID);
+    expect(codes(listener.events)).toEqual([idle, connecting, disconnected, connecting, disconnected]);
+
+    const late = await startTestBroker(port);
+    try {
+      late.validPasswords.add('token-1');
+      await until(() => expect(late.liveTopics()).toEqual([USER_CHANNEL]));
+      await publishAndSettle(
+        listener.events,
+        USER_CHANNEL,
+        JSON.stringify({ message_type: 5, data: null }),
+        late,
+      );
+
+      expect(codes(listener.events)).toEqual([
+        idle,
+        connecting,
+        disconnected,
+        connecting,
+        disconnected,
+        connected,
+        5,
+        13,
+      ]);
+      expect(late.connects.map(({ password, accepted }) => [password, accepted])).toEqual([
+        ['token-1', true],
+      ]);
+    } finally {
+      await late.close();
+    }
+  });
+
+  it('stops trying to reach the broker when the user signs out', async () => {
+    const port = await freePort();
+    const harness = makeHarness({ brokerUrl: `ws://127.0.0.1:${port}/mqtt` });
+    await harness.controller.startInitAndConnect('token-1', UUID);
+    harness.signOut();
+
+    const late = await startTestBroker(port);
+    try {
+      late.validPasswords.add('token-1');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(late.connects).toEqual([]);
+      expect(harness.controller.getConnectionState()).toBe('disconnected');
+    } finally {
+      await late.close();
+    }
   });
 
   it.each([

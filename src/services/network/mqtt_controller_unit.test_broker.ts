@@ -41,7 +41,8 @@ export interface TestBroker {
   close(): Promise<void>;
 }
 
-export async function startTestBroker(): Promise<TestBroker> {
+/** Starts the broker on `port` (0: any free one). */
+export async function startTestBroker(port = 0): Promise<TestBroker> {
   const connects: ConnectRecord[] = [];
   const subscriptions: SubscribeRecord[] = [];
   const unsubscriptions: { clientId: string; topic: string }[] = [];
@@ -111,11 +112,11 @@ export async function startTestBroker(): Promise<TestBroker> {
     stream.on('error', () => undefined);
     broker.handle(stream, request);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const address = server.address() as AddressInfo;
 
   return {
-    url: `ws://127.0.0.1:${port}/mqtt`,
+    url: `ws://127.0.0.1:${address.port}/mqtt`,
     connects,
     subscriptions,
     unsubscriptions,

@@ -119,6 +119,8 @@ export class MqttController {
   private renewalSpent = false;
   /** The last attempt was refused by the broker (CONNACK with an error code). */
   private refused = false;
+  /** The first attempt could not reach the broker; the client is trying again by itself. */
+  private retrying = false;
   /** Counts every change of connection, so that late work of a replaced one is ignored. */
   private generation = 0;
   private attemptDone: (() => void) | null = null;
@@ -150,9 +152,11 @@ export class MqttController {
 
   /**
    * Connects with the given user's credentials. Completes once the broker has answered the first
-   * attempt (or the attempt failed); a failed attempt is reported as 10004 and not retried until the
-   * next call. A call with the credentials of the connection that stands (or is being made) leaves
-   * it as it is.
+   * attempt (or the attempt failed). An attempt that cannot reach the broker is reported as 10004 and
+   * the client keeps trying by itself, so a page opened while offline still gets its messages once
+   * the network is back; a refusal by the broker is not tried again. A call with the credentials of
+   * the connection that stands (or is being made) leaves it as it is; one made while the client is
+   * retrying starts a fresh attempt at once.
    */
   startInitAndConnect(accessToken: string, uuid: string): Promise<void> {
     if (typeof accessToken !== 'string' || accessToken === '' || !isPlainTopic(uuid)) {
@@ -161,7 +165,8 @@ export class MqttController {
       return Promise.resolve();
     }
     const current = this.credentials;
-    if (this.client && current && current.uuid === uuid && current.accessToken === accessToken) {
+    const same = current !== null && current.uuid === uuid && current.accessToken === accessToken;
+    if (this.client && same && !this.retrying) {
       return this.attempt ?? Promise.resolve();
     }
     this.renewalSpent = false;
@@ -210,6 +215,7 @@ export class MqttController {
     this.accepted = true;
     this.renewalSpent = false;
     this.refused = false;
+    this.retrying = false;
     this.settleAttempt();
     this.channel.setState(MqttStatusCode.connected);
     if (this.channel.subscriber?.left != null) this.log('onconnected subscribe');
@@ -292,8 +298,7 @@ export class MqttController {
       this.log(`__ connect state ${errorText(error)}`);
       this._onDisconnected(error);
     } else if (!this.accepted) {
-      this.log(`__ connect state ${errorText(error)}`);
-      this._onDisconnected(error);
+      this.onUnreachable(errorText(error));
     } else {
       // A dropped connection: the client reconnects by itself.
       this.log(`connection error: ${errorText(error)}`);
@@ -301,11 +306,20 @@ export class MqttController {
   }
 
   private onClientClose(): void {
-    if (!this.accepted) {
-      this.log('__ connect state closed before the broker answered');
-      this._onDisconnected(null);
-    }
+    if (!this.accepted) this.onUnreachable('closed before the broker answered');
     // Otherwise the client reconnects by itself; the screens keep 10003 meanwhile.
+  }
+
+  /**
+   * An attempt that never reached the broker's answer (no network, the broker down). The caller
+   * learns 10004 and its call completes; the client keeps trying, and `_onConnected` reports 10003
+   * and subscribes the consumer's topic when an attempt gets through.
+   */
+  private onUnreachable(reason: string): void {
+    this.log(`__ connect state ${reason}`);
+    this.retrying = true;
+    this.settleAttempt();
+    this.channel.setState(MqttStatusCode.disconnected);
   }
 
   private forward(topic: string, payload: Uint8Array): void {
@@ -366,6 +380,7 @@ export class MqttController {
     const client = this.client;
     this.client = null;
     this.accepted = false;
+    this.retrying = false;
     this.settleAttempt();
     if (client === null) return;
     client.removeAllListeners();
