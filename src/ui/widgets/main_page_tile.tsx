@@ -22,8 +22,8 @@ export interface MainPageTileProps {
 export function MainPageTile({ color, icon, title, subtitle, size, route, haveCard }: MainPageTileProps) {
   const navigator = useNavigator();
   const ink = {
-    '--tile-highlight': argb(color, 0.06),
-    '--tile-splash': argb(color, 0.12),
+    '--ink-highlight': argb(color, 0.06),
+    '--ink-splash': argb(color, 0.12),
   } as CSSProperties;
   return (
     <div className={styles.tile} style={{ maxWidth: size, maxHeight: size }} data-testid="main-page-tile">

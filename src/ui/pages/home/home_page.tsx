@@ -51,7 +51,7 @@ function CircleButton({
             height: size,
             borderColor: colour,
             color: colour,
-            '--disc-splash': splash,
+            '--ink-splash': splash,
           } as CSSProperties
         }
         onClick={onTap}
