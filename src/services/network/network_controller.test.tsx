@@ -103,35 +103,175 @@ describe('requests as sent', () => {
   });
 
   const body = { toJson: () => ({ id: 5, name: null }) };
-  it.each([
-    ['loginSMS', () => ApiController.loginSMS('9121234567'), 'POST', '/auth', '', false],
+  const record = body.toJson();
+  const page = { offset: '10' };
+  const search = { search: 'پژو 206', offset: '0', limit: '20' };
+  const searchQuery = '?search=%D9%BE%DA%98%D9%88+206&offset=0&limit=20';
+  const smsBody = (grant: string, fields: Record<string, string | null>) => ({
+    grant_type: grant,
+    mobile: null,
+    code: null,
+    refresh_token: null,
+    ...fields,
+  });
+  const signUpBody = (fields: Record<string, string | null>) => ({
+    mobile: '09121234567',
+    code: null,
+    first_name: null,
+    last_name: null,
+    ...fields,
+  });
+
+  // Every back-end operation: [name, call, verb, path, query, authenticated, body].
+  const backEndCalls = [
+    [
+      'loginSMS',
+      () => ApiController.loginSMS('09121234567'),
+      'POST',
+      '/auth',
+      '',
+      false,
+      smsBody('send_sms', { mobile: '09121234567' }),
+    ],
+    [
+      'loginActivation',
+      () => ApiController.loginActivation('09121234567', '123456'),
+      'POST',
+      '/auth',
+      '',
+      false,
+      smsBody('access_token', { mobile: '09121234567', code: '123456' }),
+    ],
+    [
+      'loginRefreshToken',
+      () => ApiController.loginRefreshToken('refresh-1'),
+      'POST',
+      '/auth',
+      '',
+      false,
+      smsBody('refresh_token', { refresh_token: 'refresh-1' }),
+    ],
+    [
+      'registerPhone',
+      () => ApiController.registerPhone('09121234567'),
+      'POST',
+      '/signup',
+      '',
+      false,
+      signUpBody({}),
+    ],
     [
       'registerVerify',
-      () => ApiController.registerVerify('9121234567', 'Ali', 'Rad', '123456'),
+      () => ApiController.registerVerify('09121234567', 'علی', 'راد', '123456'),
       'POST',
       '/signup-verify',
       '',
       false,
+      signUpBody({ code: '123456', first_name: 'علی', last_name: 'راد' }),
     ],
-    ['getUser', () => ApiController.getUser(), 'GET', '/user', '', true],
-    ['putUser', () => ApiController.putUser(body), 'PUT', '/user', '', true],
+    ['getUser', () => ApiController.getUser(), 'GET', '/user', '', true, undefined],
+    ['putUser', () => ApiController.putUser(body), 'PUT', '/user', '', true, record],
+    ['getWalletBalance', () => ApiController.getWalletBalance(), 'GET', '/user/balance', '', true, undefined],
+    [
+      'postWalletAmount',
+      () => ApiController.postWalletAmount(body),
+      'POST',
+      '/user/balance',
+      '',
+      true,
+      record,
+    ],
     [
       'getUserTransactions',
-      () => ApiController.getUserTransactions({ offset: '10' }),
+      () => ApiController.getUserTransactions(page),
       'GET',
       '/user/transactions',
       '?offset=10',
       true,
+      undefined,
+    ],
+    [
+      'getUserInvoices',
+      () => ApiController.getUserInvoices(page),
+      'GET',
+      '/user/invoices',
+      '?offset=10',
+      true,
+      undefined,
+    ],
+    [
+      'getUserReceptions',
+      () => ApiController.getUserReceptions(page),
+      'GET',
+      '/user/receptions',
+      '?offset=10',
+      true,
+      undefined,
+    ],
+    [
+      'getUserReservation',
+      () => ApiController.getUserReservation(page),
+      'GET',
+      '/user/reservations',
+      '?offset=10',
+      true,
+      undefined,
+    ],
+    [
+      'getUserVehicles',
+      () => ApiController.getUserVehicles(search),
+      'GET',
+      '/user/vehicles',
+      searchQuery,
+      true,
+      undefined,
+    ],
+    ['postVehicle', () => ApiController.postVehicle(body), 'POST', '/user/vehicles/new', '', true, record],
+    [
+      'getVehicleBrand',
+      () => ApiController.getVehicleBrand(search),
+      'GET',
+      '/user/basic/vehicle-brands',
+      searchQuery,
+      true,
+      undefined,
     ],
     [
       'getVehicleModel',
-      () => ApiController.getVehicleModel(12, { search: 'پژو 206', offset: '0', limit: '20' }),
+      () => ApiController.getVehicleModel(12, search),
       'GET',
       '/user/basic/vehicle-brands/12//vehicle-models',
-      '?search=%D9%BE%DA%98%D9%88+206&offset=0&limit=20',
+      searchQuery,
       true,
+      undefined,
     ],
-    ['getCities', () => ApiController.getCities(8, {}), 'GET', '/user/basic/provinces/8/cities', '', true],
+    [
+      'getProvinces',
+      () => ApiController.getProvinces(search),
+      'GET',
+      '/user/basic/provinces',
+      searchQuery,
+      true,
+      undefined,
+    ],
+    [
+      'getCities',
+      () => ApiController.getCities(8, search),
+      'GET',
+      '/user/basic/provinces/8/cities',
+      searchQuery,
+      true,
+      undefined,
+    ],
+    [
+      'getUserAgencyBranches',
+      () => ApiController.getUserAgencyBranches(search),
+      'GET',
+      '/user/basic/agency-branches',
+      searchQuery,
+      true,
+      undefined,
+    ],
     [
       'getReservation',
       () => ApiController.getReservation(4),
@@ -139,6 +279,7 @@ describe('requests as sent', () => {
       '/user/agency-branches/4/reservation-capacities',
       '',
       true,
+      undefined,
     ],
     [
       'getPeriodicServices',
@@ -147,6 +288,16 @@ describe('requests as sent', () => {
       '/user/5/periodic-services/3',
       '',
       true,
+      undefined,
+    ],
+    [
+      'postUserReservation',
+      () => ApiController.postUserReservation(body),
+      'POST',
+      '/user/reservations/new',
+      '',
+      true,
+      record,
     ],
     [
       'postWarrantyResult',
@@ -155,6 +306,16 @@ describe('requests as sent', () => {
       '/warranty/calculate',
       '',
       true,
+      record,
+    ],
+    [
+      'getDravikServices',
+      () => ApiController.getDravikServices(),
+      'GET',
+      '/user/dravik/services',
+      '',
+      true,
+      undefined,
     ],
     [
       'getDravikCardServices',
@@ -163,6 +324,16 @@ describe('requests as sent', () => {
       '/user/dravik/card-services/9',
       '',
       true,
+      undefined,
+    ],
+    [
+      'calculateDravikServiceRequest',
+      () => ApiController.calculateDravikServiceRequest(body),
+      'POST',
+      '/user/dravik/calculate-service',
+      '',
+      true,
+      record,
     ],
     [
       'postDravikServiceRequest',
@@ -171,6 +342,43 @@ describe('requests as sent', () => {
       '/user/dravik/request-service',
       '',
       true,
+      record,
+    ],
+    [
+      'postDravikCardServiceRequest',
+      () => ApiController.postDravikCardServiceRequest(body),
+      'POST',
+      '/user/dravik/request-card-service',
+      '',
+      true,
+      record,
+    ],
+    [
+      'postValidateDiscountCode',
+      () => ApiController.postValidateDiscountCode(body),
+      'POST',
+      '/user/discount-validate',
+      '',
+      true,
+      record,
+    ],
+    [
+      'getDravikActiveService',
+      () => ApiController.getDravikActiveService(),
+      'GET',
+      '/user/dravik/request',
+      '',
+      true,
+      undefined,
+    ],
+    [
+      'getDravikActiveServiceByUuid',
+      () => ApiController.getDravikActiveServiceByUuid('ab-12'),
+      'GET',
+      '/user/dravik/request/ab-12',
+      '',
+      true,
+      undefined,
     ],
     [
       'getDravikServiceRequestRenew',
@@ -179,6 +387,7 @@ describe('requests as sent', () => {
       '/user/dravik/request-renew/ab-12',
       '',
       true,
+      undefined,
     ],
     [
       'deleteDravikServiceRequest',
@@ -187,6 +396,16 @@ describe('requests as sent', () => {
       '/user/dravik/request/ab-12',
       '',
       true,
+      undefined,
+    ],
+    [
+      'getUserDravikCard',
+      () => ApiController.getUserDravikCard(page),
+      'GET',
+      '/user/dravik/cards',
+      '?offset=10',
+      true,
+      undefined,
     ],
     [
       'getUserVehiclesWithCards',
@@ -195,22 +414,35 @@ describe('requests as sent', () => {
       '/user/vehicles-with-cards',
       '?limit=100',
       true,
+      undefined,
     ],
-  ] as const)('%s: verb, path, query and headers', async (_name, call, verb, path, search, authenticated) => {
-    const reply = await call();
-    expect(reply.status).toBe(200);
-    expect(requests).toHaveLength(1);
-    const [sent] = requests;
-    expect(sent!.url.startsWith('https://')).toBe(true);
-    expect(sent!.method).toBe(verb);
-    expect(sent!.path).toBe(path);
-    expect(sent!.search).toBe(search);
-    expect(sent!.headers.authorization).toBe(authenticated ? OLD_ACCESS : undefined);
-    const hasBody = verb === 'POST' || verb === 'PUT';
-    expect(sent!.headers['content-type']).toBe(
-      hasBody ? 'application/json; charset=utf-8' : 'application/json',
-    );
-    expect(sent!.headers['x-api-key']).toBeUndefined();
+  ] as const;
+
+  it.each(backEndCalls)(
+    '%s: verb, path, query, headers and body',
+    async (_name, call, verb, path, query, authenticated, sentBody) => {
+      const reply = await call();
+      expect(reply.status).toBe(200);
+      expect(requests).toHaveLength(1);
+      const [sent] = requests;
+      expect(sent!.url.startsWith('https://')).toBe(true);
+      expect(sent!.method).toBe(verb);
+      expect(sent!.path).toBe(path);
+      expect(sent!.search).toBe(query);
+      // Plain requests send no token even while a profile is stored.
+      expect(sent!.headers.authorization).toBe(authenticated ? OLD_ACCESS : undefined);
+      expect(sent!.headers['content-type']).toBe(
+        sentBody === undefined ? 'application/json' : 'application/json; charset=utf-8',
+      );
+      expect(sent!.headers['x-api-key']).toBeUndefined();
+      expect(sent!.body).toEqual(sentBody);
+    },
+  );
+
+  it('has a row above for every back-end operation', () => {
+    const mapOperations = ['getLocationAddress', 'getMapIRSearchAutocompleteResults', 'getMapIREtaDriving'];
+    const backEnd = Object.keys(ApiController).filter((name) => !mapOperations.includes(name));
+    expect(backEndCalls.map(([name]) => name).sort()).toEqual(backEnd.sort());
   });
 
   it('sends the records as their JSON, nulls included', async () => {
