@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startKit, typesOf, type Kit } from './test_kit';
+import { describe, expect, it } from 'vitest';
+import { kitForFile, typesOf } from './test_kit';
 import { DEMO_HISTORY_LENGTH, DEMO_USER_BALANCE } from './fixtures/demo_user';
 import { PROVINCES } from './fixtures/geo';
 
-let kit: Kit;
-let token: string;
-beforeAll(async () => {
-  kit = await startKit(20720);
-});
-afterAll(() => kit.close());
-beforeEach(async () => {
-  await kit.call('POST', '/__sandbox/reset');
-  token = (await kit.signIn()).access_token;
-});
+const kit = kitForFile(20720, { reset: true, signIn: 'each' });
 
-const get = (path: string) => kit.call('GET', path, { token });
+const get = (path: string) => kit.call('GET', path, { token: kit.token });
 
 describe('histories', () => {
   it.each(['transactions', 'invoices', 'receptions', 'reservations'])(
@@ -115,7 +106,7 @@ describe('user and wallet', () => {
         city: { id: 401 },
       },
     };
-    const put = await kit.call('PUT', '/user', { token, body });
+    const put = await kit.call('PUT', '/user', { token: kit.token, body });
     expect(put.status).toBe(200);
     const details = ((await get('/user')).body.data as { data: Record<string, unknown> }).data;
     expect(details).toMatchObject({
@@ -161,16 +152,20 @@ describe('user and wallet', () => {
       },
     ],
   ])('refuses a profile update %s', async (_name, body) => {
-    const reply = await kit.call('PUT', '/user', { token, body });
+    const reply = await kit.call('PUT', '/user', { token: kit.token, body });
     expect(reply.status).toBe(400);
     expect(typeof reply.body.message).toBe('string');
   });
 
   it('tops the wallet up through the gateway page', async () => {
     expect((await get('/user/balance')).body.data).toEqual({ balance: DEMO_USER_BALANCE });
-    expect((await kit.call('POST', '/user/balance', { token, body: { amount: '5000' } })).status).toBe(400);
-    expect((await kit.call('POST', '/user/balance', { token, body: { amount: 0 } })).status).toBe(400);
-    const reply = await kit.call('POST', '/user/balance', { token, body: { amount: 1_500_000 } });
+    expect(
+      (await kit.call('POST', '/user/balance', { token: kit.token, body: { amount: '5000' } })).status,
+    ).toBe(400);
+    expect((await kit.call('POST', '/user/balance', { token: kit.token, body: { amount: 0 } })).status).toBe(
+      400,
+    );
+    const reply = await kit.call('POST', '/user/balance', { token: kit.token, body: { amount: 1_500_000 } });
     expect(reply.status).toBe(200);
     const data = reply.body.data as Record<string, unknown>;
     expect(
@@ -199,13 +194,15 @@ describe('vehicles and catalogue', () => {
   };
 
   it('registers a vehicle and lists it with the plate text', async () => {
-    const reply = await kit.call('POST', '/user/vehicles/new', { token, body: vehicle });
+    const reply = await kit.call('POST', '/user/vehicles/new', { token: kit.token, body: vehicle });
     expect(reply.status).toBe(200);
     const list = (await get('/user/vehicles?offset=0')).body.data as Record<string, unknown>[];
     const added = list.find((v) => v.vin === vehicle.vin)!;
     expect(added.vehicle_owner).toMatchObject({ plate: '22س456ایران33' });
     expect((added.vehicle_model as Record<string, unknown>).name).toBe('پژو ۴۰۵');
-    expect((await kit.call('POST', '/user/vehicles/new', { token, body: vehicle })).status).toBe(400);
+    expect((await kit.call('POST', '/user/vehicles/new', { token: kit.token, body: vehicle })).status).toBe(
+      400,
+    );
   });
 
   it.each([
@@ -217,7 +214,7 @@ describe('vehicles and catalogue', () => {
     ['an unknown brand', { vehicle_brand: { id: 999 } }],
   ])('refuses a vehicle with %s', async (_name, change) => {
     const reply = await kit.call('POST', '/user/vehicles/new', {
-      token,
+      token: kit.token,
       body: { ...vehicle, vin: 'NAAP41FE9NJ000222', ...change },
     });
     expect(reply.status).toBe(400);

@@ -1,7 +1,7 @@
 // The sandbox's replies decoded with the app's own records, and the app's own bodies sent to the
 // sandbox: a change on either side that breaks the other fails here.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startKit, type Kit } from './test_kit';
+import { describe, expect, it } from 'vitest';
+import { kitForFile } from './test_kit';
 import { DEMO_DISCOUNT_CODE, DEMO_USER_ID, DEMO_VEHICLE_IDS } from './fixtures/demo_user';
 import { AgencyBranch } from '../src/models/api/agency/agency';
 import { Capacity, CapacityRequest } from '../src/models/api/capacities/capacities';
@@ -34,16 +34,10 @@ import {
 import { KeyValueApiModel } from '../src/models/api/key_value_respose';
 import { RequestID } from '../src/models/api/id_req';
 
-let kit: Kit;
-let token: string;
-beforeAll(async () => {
-  kit = await startKit(20790);
-  token = (await kit.signIn()).access_token;
-});
-afterAll(() => kit.close());
+const kit = kitForFile(20790, { signIn: 'once' });
 
 async function data(path: string): Promise<unknown> {
-  const reply = await kit.call('GET', path, { token });
+  const reply = await kit.call('GET', path, { token: kit.token });
   expect(reply.status, path).toBe(200);
   return reply.body.data;
 }
@@ -81,7 +75,7 @@ describe("replies decode with the app's records", () => {
   });
 
   it('decodes the user into a profile', async () => {
-    const reply = await kit.call('GET', '/user', { token });
+    const reply = await kit.call('GET', '/user', { token: kit.token });
     const { profile } = UserResponse.fromJson(reply.body);
     expect(profile.mobile).toBe('09121234567');
     expect(profile.provinceName).toBe('تهران');
@@ -105,7 +99,10 @@ describe("the app's bodies are accepted", () => {
   });
 
   it('tops up, books, estimates and sends a roadside request', async () => {
-    const top = await kit.call('POST', '/user/balance', { token, body: new WalletAmount(250_000).toJson() });
+    const top = await kit.call('POST', '/user/balance', {
+      token: kit.token,
+      body: new WalletAmount(250_000).toJson(),
+    });
     expect(WalletResponse.fromJson(top.body.data).redirectUrl).toMatch(
       /^http:\/\/127\.0\.0\.1:\d+\/gateway\/pay\//,
     );
@@ -118,9 +115,9 @@ describe("the app's bodies are accepted", () => {
       vehicleModel: new RequestID(31),
       plate: ['55', '777', 'ه', '10'],
     });
-    expect((await kit.call('POST', '/user/vehicles/new', { token, body: vehicle.toJson() })).status).toBe(
-      200,
-    );
+    expect(
+      (await kit.call('POST', '/user/vehicles/new', { token: kit.token, body: vehicle.toJson() })).status,
+    ).toBe(200);
 
     const [day] = ((await data('/user/agency-branches/3/reservation-capacities')) as unknown[]).map(
       Capacity.fromJson,
@@ -134,16 +131,19 @@ describe("the app's bodies are accepted", () => {
       carrierReq: true,
       taxiReq: false,
     });
-    expect((await kit.call('POST', '/user/reservations/new', { token, body: booking.toJson() })).status).toBe(
-      200,
-    );
+    expect(
+      (await kit.call('POST', '/user/reservations/new', { token: kit.token, body: booking.toJson() })).status,
+    ).toBe(200);
 
     const warranty = new WarrantyCalcRequest(45_000, 1401, new WarrantyVehicleModel(24, new RequestID(7)));
-    const estimate = await kit.call('POST', '/warranty/calculate', { token, body: warranty.toJson() });
+    const estimate = await kit.call('POST', '/warranty/calculate', {
+      token: kit.token,
+      body: warranty.toJson(),
+    });
     expect(WarrantyResponse.fromJson(estimate.body).totalPrice).toBeGreaterThan(0);
 
     const discount = await kit.call('POST', '/user/discount-validate', {
-      token,
+      token: kit.token,
       body: new DiscountCode(DEMO_DISCOUNT_CODE).toJson(),
     });
     expect(DiscountValidate.fromJson(discount.body.data).price).toBe(1_000_000);
@@ -161,11 +161,14 @@ describe("the app's bodies are accepted", () => {
       discountCode: new DiscountCode(DEMO_DISCOUNT_CODE),
     });
     const priced = await kit.call('POST', '/user/dravik/calculate-service', {
-      token,
+      token: kit.token,
       body: request.toJson(),
     });
     expect(DravikServicesResponse.fromJson(priced.body.data).services[0]!.price).toBeGreaterThan(12_000_000);
-    const sent = await kit.call('POST', '/user/dravik/request-service', { token, body: request.toJson() });
+    const sent = await kit.call('POST', '/user/dravik/request-service', {
+      token: kit.token,
+      body: request.toJson(),
+    });
     const uuid = ServiceRequestResponse.fromJson(sent.body.data).sessionUuid!;
     const one = (await data(`/user/dravik/request/${uuid}`)) as { session: unknown };
     expect(Session.fromJson(one.session).uuid).toBe(uuid);

@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startKit, type Kit } from './test_kit';
+import { describe, expect, it } from 'vitest';
+import { kitForFile } from './test_kit';
 import { DEMO_USER_MOBILE } from './fixtures/demo_user';
 
-let kit: Kit;
-beforeAll(async () => {
-  kit = await startKit(20710);
-});
-afterAll(() => kit.close());
-beforeEach(async () => {
-  await kit.call('POST', '/__sandbox/reset');
-});
+const kit = kitForFile(20710, { reset: true });
 
 const login = (grant: string, fields: Record<string, unknown> = {}) => ({
   grant_type: grant,

@@ -1,26 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import mqtt, { type MqttClient } from 'mqtt';
-import { startKit, type Kit } from './test_kit';
-import { DEMO_USER_ID, DEMO_USER_UUID, DEMO_VEHICLE_IDS } from './fixtures/demo_user';
+import { kitForFile, roadsideRequest, roadsideService } from './test_kit';
+import { DEMO_USER_UUID } from './fixtures/demo_user';
 import { ROUTE_STEPS } from './driver';
 
-let kit: Kit;
-let client: MqttClient | null = null;
-beforeAll(async () => {
-  kit = await startKit(20780, {
-    driverMode: 'demo',
-    driverTiming: {
-      pollMs: 10,
-      subscribeWaitMs: 2000,
-      acceptAfterMs: 30,
-      moveEveryMs: 20,
-      completeAfterMs: 30,
-    },
-  });
+const kit = kitForFile(20780, {
+  driverMode: 'demo',
+  driverTiming: {
+    pollMs: 10,
+    subscribeWaitMs: 2000,
+    acceptAfterMs: 30,
+    moveEveryMs: 20,
+    completeAfterMs: 30,
+  },
 });
+let client: MqttClient | null = null;
 afterAll(async () => {
   await client?.endAsync(true);
-  await kit.close();
 });
 
 describe('demo driver', () => {
@@ -49,31 +45,12 @@ describe('demo driver', () => {
     await client.subscribeAsync(`userChannel_${DEMO_USER_UUID}`, { qos: 2 });
     const reply = await kit.call('POST', '/user/dravik/request-service', {
       token,
-      body: {
-        services: [
-          {
-            id: 23,
-            name: 'سوخت رسانی',
-            price: null,
-            free_km: null,
-            price_per_km: null,
-            quota: null,
-            parent: null,
-            has_destination: null,
-          },
-        ],
-        vehicle_card: null,
-        vehicle_owner: { id: DEMO_USER_ID },
-        vehicle: { id: DEMO_VEHICLE_IDS.noCard },
-        type: null,
+      body: roadsideRequest({
+        services: [roadsideService(23, 'سوخت رسانی')],
         source_address: 'تهران، میدان آزادی',
         source_longitude: 51.3381,
         source_latitude: 35.6997,
-        destination_address: '',
-        destination_longitude: null,
-        destination_latitude: null,
-        discount_code: null,
-      },
+      }),
     });
     session = (reply.body.data as { session_uuid: string }).session_uuid;
     await done;

@@ -1,60 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startKit, typesOf, type Kit } from './test_kit';
-import { DEMO_DISCOUNT_CODE, DEMO_USER_BALANCE, DEMO_USER_ID, DEMO_VEHICLE_IDS } from './fixtures/demo_user';
+import { describe, expect, it } from 'vitest';
+import { kitForFile, typesOf, roadsideRequest, roadsideService } from './test_kit';
+import { DEMO_DISCOUNT_CODE, DEMO_USER_BALANCE, DEMO_VEHICLE_IDS } from './fixtures/demo_user';
 
-let kit: Kit;
-let token: string;
-beforeAll(async () => {
-  kit = await startKit(20740);
-});
-afterAll(() => kit.close());
-beforeEach(async () => {
-  await kit.call('POST', '/__sandbox/reset');
-  token = (await kit.signIn()).access_token;
-});
+const kit = kitForFile(20740, { reset: true, signIn: 'each' });
 
-const get = (path: string) => kit.call('GET', path, { token });
-const post = (path: string, body: unknown) => kit.call('POST', path, { token, body });
+const get = (path: string) => kit.call('GET', path, { token: kit.token });
+const post = (path: string, body: unknown) => kit.call('POST', path, { token: kit.token, body });
 
-function request(overrides: Record<string, unknown> = {}) {
-  return {
-    services: [
-      {
-        id: 21,
-        name: 'باتری به باتری',
-        price: null,
-        free_km: null,
-        price_per_km: null,
-        quota: null,
-        parent: null,
-        has_destination: null,
-      },
-    ],
-    vehicle_card: null,
-    vehicle_owner: { id: DEMO_USER_ID },
-    vehicle: { id: DEMO_VEHICLE_IDS.noCard },
-    type: null,
-    source_address: 'تهران، خیابان ستارخان',
-    source_longitude: 51.3603,
-    source_latitude: 35.7128,
-    destination_address: '',
-    destination_longitude: null,
-    destination_latitude: null,
-    discount_code: null,
-    ...overrides,
-  };
-}
-
-const tow = {
-  id: 11,
-  name: 'یدک کش سبک',
-  price: null,
-  free_km: null,
-  price_per_km: null,
-  quota: null,
-  parent: null,
-  has_destination: null,
-};
+const request = roadsideRequest;
+const tow = roadsideService(11, 'یدک کش سبک');
 
 describe('roadside services', () => {
   it('lists service groups, with and without a destination', async () => {
@@ -116,7 +70,7 @@ describe('roadside services', () => {
     ['a text coordinate', { source_latitude: '35.7' }],
     ['a point outside Iran', { source_latitude: 48.85, source_longitude: 2.35 }],
     ['no services', { services: [] }],
-    ['services of two groups', { services: [request().services[0], tow] }],
+    ['services of two groups', { services: [roadsideService(21, 'باتری به باتری'), tow] }],
     ['a card of another vehicle', { vehicle_card: { id: 1 } }],
   ])('refuses a request with %s', async (_name, change) => {
     const reply = await post('/user/dravik/calculate-service', request(change));
@@ -175,16 +129,18 @@ describe('roadside services', () => {
     expect((one.body.data as { session: { uuid: string } }).session.uuid).toBe(data.session_uuid);
     expect((await get(`/user/dravik/request-renew/${data.session_uuid}`)).status).toBe(200);
 
-    const withdrawn = await kit.call('DELETE', `/user/dravik/request/${data.session_uuid}`, { token });
+    const withdrawn = await kit.call('DELETE', `/user/dravik/request/${data.session_uuid}`, {
+      token: kit.token,
+    });
     expect(withdrawn.status).toBe(200);
     expect((await get('/user/balance')).body.data).toEqual({ balance: DEMO_USER_BALANCE });
     expect((await get('/user/dravik/request')).body.data).toMatchObject({
       has_active_session: false,
       session: null,
     });
-    expect((await kit.call('DELETE', `/user/dravik/request/${data.session_uuid}`, { token })).status).toBe(
-      400,
-    );
+    expect(
+      (await kit.call('DELETE', `/user/dravik/request/${data.session_uuid}`, { token: kit.token })).status,
+    ).toBe(400);
     expect((await get('/user/dravik/request/not-a-session')).status).toBe(400);
   });
 

@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startKit, typesOf, type Kit } from './test_kit';
+import { describe, expect, it } from 'vitest';
+import { kitForFile, typesOf } from './test_kit';
 import { STYLE_PATH } from './map_service';
 import { CARD_PICTURE_NAMES, PICTURE_NAMES } from './pictures';
 
-let kit: Kit;
-beforeAll(async () => {
-  kit = await startKit(20760);
-});
-afterAll(() => kit.close());
+const kit = kitForFile(20760);
 
 async function mapGet(path: string, key: string | null = kit.sandbox.mapApiKey) {
   const response = await fetch(`${kit.map}${path}`, { headers: key === null ? {} : { 'x-api-key': key } });

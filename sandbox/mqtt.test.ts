@@ -1,23 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import mqtt, { type MqttClient } from 'mqtt';
-import { startKit, type Kit } from './test_kit';
-import { DEMO_USER_ID, DEMO_USER_UUID, DEMO_VEHICLE_IDS } from './fixtures/demo_user';
+import { kitForFile, roadsideRequest, roadsideService } from './test_kit';
+import { DEMO_USER_UUID } from './fixtures/demo_user';
 import { ROUTE_STEPS } from './driver';
 
-let kit: Kit;
-let token: string;
+const kit = kitForFile(20750, { reset: true, signIn: 'each' });
 const clients: MqttClient[] = [];
 
-beforeAll(async () => {
-  kit = await startKit(20750);
-});
 afterAll(async () => {
   await Promise.all(clients.map((c) => c.endAsync(true)));
-  await kit.close();
-});
-beforeEach(async () => {
-  await kit.call('POST', '/__sandbox/reset');
-  token = (await kit.signIn()).access_token;
 });
 
 /** Connects as the app does: MQTT 3.1, a long client id, uuid and access token. */
@@ -64,32 +55,13 @@ async function until(check: () => boolean, what: string): Promise<void> {
 
 async function sendRequest(): Promise<string> {
   const reply = await kit.call('POST', '/user/dravik/request-service', {
-    token,
-    body: {
-      services: [
-        {
-          id: 22,
-          name: 'پنچرگیری',
-          price: null,
-          free_km: null,
-          price_per_km: null,
-          quota: null,
-          parent: null,
-          has_destination: null,
-        },
-      ],
-      vehicle_card: null,
-      vehicle_owner: { id: DEMO_USER_ID },
-      vehicle: { id: DEMO_VEHICLE_IDS.noCard },
-      type: null,
+    token: kit.token,
+    body: roadsideRequest({
+      services: [roadsideService(22, 'پنچرگیری')],
       source_address: 'تهران، میدان ونک',
       source_longitude: 51.4097,
       source_latitude: 35.7575,
-      destination_address: '',
-      destination_longitude: null,
-      destination_latitude: null,
-      discount_code: null,
-    },
+    }),
   });
   expect(reply.status).toBe(200);
   return (reply.body.data as { session_uuid: string }).session_uuid;
@@ -98,7 +70,7 @@ async function sendRequest(): Promise<string> {
 describe('MQTT broker', () => {
   it.each([
     ['a made-up token', () => DEMO_USER_UUID, () => 'not-a-token'],
-    ['another user name', () => '00000000-0000-0000-0000-000000000000', () => token],
+    ['another user name', () => '00000000-0000-0000-0000-000000000000', () => kit.token],
   ])('refuses %s with CONNACK 5', async (_name, user, password) => {
     const error = await connect(user(), password()).then(
       () => null,
@@ -109,7 +81,7 @@ describe('MQTT broker', () => {
 
   it('refuses an access token that has expired', async () => {
     await kit.call('POST', '/__sandbox/tokens/expire');
-    const error = await connect(DEMO_USER_UUID, token).then(
+    const error = await connect(DEMO_USER_UUID, kit.token).then(
       () => null,
       (e: unknown) => e as { code?: number },
     );
@@ -117,7 +89,7 @@ describe('MQTT broker', () => {
   });
 
   it('grants the own channel at QoS 2 and refuses other topics', async () => {
-    const client = await connect(DEMO_USER_UUID, token);
+    const client = await connect(DEMO_USER_UUID, kit.token);
     const own = await client.subscribeAsync(`userChannel_${DEMO_USER_UUID}`, { qos: 2 });
     expect(own[0]!.qos).toBe(2);
     for (const topic of ['userChannel_someone-else', '#', '+', 'unknown-session']) {
@@ -129,7 +101,7 @@ describe('MQTT broker', () => {
 
 describe('simulated driver, step by step', () => {
   it('accepts, drives, arrives and completes a request', async () => {
-    const client = await connect(DEMO_USER_UUID, token);
+    const client = await connect(DEMO_USER_UUID, kit.token);
     const seen = collect(client);
     await client.subscribeAsync(`userChannel_${DEMO_USER_UUID}`, { qos: 2 });
     const uuid = await sendRequest();
@@ -156,7 +128,7 @@ describe('simulated driver, step by step', () => {
 
     const session = async () =>
       (
-        (await kit.call('GET', `/user/dravik/request/${uuid}`, { token })).body.data as {
+        (await kit.call('GET', `/user/dravik/request/${uuid}`, { token: kit.token })).body.data as {
           session: Record<string, unknown>;
         }
       ).session;
@@ -175,13 +147,13 @@ describe('simulated driver, step by step', () => {
       11,
       9,
     ]);
-    expect((await kit.call('GET', '/user/dravik/request', { token })).body.data).toMatchObject({
+    expect((await kit.call('GET', '/user/dravik/request', { token: kit.token })).body.data).toMatchObject({
       has_active_session: false,
     });
   });
 
   it('tells the user channel when the driver cancels before accepting', async () => {
-    const client = await connect(DEMO_USER_UUID, token);
+    const client = await connect(DEMO_USER_UUID, kit.token);
     const seen = collect(client);
     await client.subscribeAsync(`userChannel_${DEMO_USER_UUID}`, { qos: 2 });
     const uuid = await sendRequest();

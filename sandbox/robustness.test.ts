@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startKit, type Kit } from './test_kit';
+import { describe, expect, it } from 'vitest';
+import { kitForFile } from './test_kit';
 import { MAX_BODY_BYTES } from './http_kit';
 import { LIMITS } from './state';
 
-let kit: Kit;
-let token: string;
-beforeAll(async () => {
-  kit = await startKit(20770);
-});
-afterAll(() => kit.close());
-beforeEach(async () => {
-  await kit.call('POST', '/__sandbox/reset');
-  token = (await kit.signIn()).access_token;
-});
+const kit = kitForFile(20770, { reset: true, signIn: 'each' });
 
 describe('bad input', () => {
   it.each([
@@ -28,17 +19,17 @@ describe('bad input', () => {
   it('refuses a body over the limit and stays up', async () => {
     const huge = JSON.stringify({ code: 'x'.repeat(MAX_BODY_BYTES + 10) });
     const reply = await kit
-      .call('POST', '/user/discount-validate', { token, raw: huge })
+      .call('POST', '/user/discount-validate', { token: kit.token, raw: huge })
       .catch(() => ({ status: 413 }));
     expect(reply.status).toBe(413);
-    expect((await kit.call('GET', '/user/balance', { token })).status).toBe(200);
+    expect((await kit.call('GET', '/user/balance', { token: kit.token })).status).toBe(200);
   });
 
   it('answers unknown paths and verbs with the envelope', async () => {
-    const unknown = await kit.call('GET', '/no/such/path', { token });
+    const unknown = await kit.call('GET', '/no/such/path', { token: kit.token });
     expect(unknown.status).toBe(404);
     expect(unknown.body).toMatchObject({ success: false });
-    expect((await kit.call('DELETE', '/user', { token })).status).toBe(405);
+    expect((await kit.call('DELETE', '/user', { token: kit.token })).status).toBe(405);
     expect((await kit.call('GET', '/__sandbox/nothing')).status).toBe(404);
   });
 
@@ -66,13 +57,14 @@ describe('faults for tests', () => {
       body: { path: '/user/balance', kind: 'status', status: 500, count: 2 },
     });
     const statuses = [];
-    for (let i = 0; i < 3; i++) statuses.push((await kit.call('GET', '/user/balance', { token })).status);
+    for (let i = 0; i < 3; i++)
+      statuses.push((await kit.call('GET', '/user/balance', { token: kit.token })).status);
     expect(statuses).toEqual([500, 500, 200]);
   });
 
   it('answers with an HTML page', async () => {
     await kit.call('POST', '/__sandbox/fault', { body: { path: '/user', kind: 'html' } });
-    const reply = await kit.call('GET', '/user', { token });
+    const reply = await kit.call('GET', '/user', { token: kit.token });
     expect(reply.status).toBe(502);
     expect(reply.text).toContain('<html>');
   });
@@ -80,14 +72,14 @@ describe('faults for tests', () => {
   it.each(['drop', 'no-reply'])('fails the transport with "%s"', async (kind) => {
     await kit.call('POST', '/__sandbox/fault', { body: { path: '/user', kind } });
     const failed = await fetch(`${kit.api}/user`, {
-      headers: { Authorization: token },
+      headers: { Authorization: kit.token },
       signal: AbortSignal.timeout(1500),
     }).then(
       () => false,
       () => true,
     );
     expect(failed).toBe(true);
-    expect((await kit.call('GET', '/user', { token })).status).toBe(200);
+    expect((await kit.call('GET', '/user', { token: kit.token })).status).toBe(200);
   });
 
   it('fails a map-service path when asked', async () => {
@@ -101,8 +93,8 @@ describe('faults for tests', () => {
   });
 
   it('counts requests per path and refuses bad fault settings', async () => {
-    await kit.call('GET', '/user', { token });
-    await kit.call('GET', '/user', { token });
+    await kit.call('GET', '/user', { token: kit.token });
+    await kit.call('GET', '/user', { token: kit.token });
     const stats = (await kit.call('GET', '/__sandbox/stats')).body as { requests: Record<string, number> };
     expect(stats.requests['/user']).toBe(2);
     expect(

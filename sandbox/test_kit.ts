@@ -1,6 +1,7 @@
 // Helpers for the sandbox's own contract tests: a sandbox per test file and a plain HTTP client.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startSandbox, type Sandbox, type SandboxOptions } from './main';
-import { DEMO_USER_MOBILE } from './fixtures/demo_user';
+import { DEMO_USER_ID, DEMO_USER_MOBILE, DEMO_VEHICLE_IDS } from './fixtures/demo_user';
 
 export interface Reply {
   status: number;
@@ -24,10 +25,12 @@ export interface Kit {
   close(): Promise<void>;
 }
 
-export async function startKit(
-  portBase: number,
-  options: { driverMode?: 'demo' | 'manual'; driverTiming?: SandboxOptions['driverTiming'] } = {},
-): Promise<Kit> {
+export interface KitOptions {
+  driverMode?: 'demo' | 'manual';
+  driverTiming?: SandboxOptions['driverTiming'];
+}
+
+export async function startKit(portBase: number, options: KitOptions = {}): Promise<Kit> {
   const lines: string[] = [];
   const sandbox = await startSandbox({
     portBase,
@@ -78,6 +81,102 @@ export async function startKit(
     call,
     signIn,
     close: () => sandbox.close(),
+  };
+}
+
+export interface UseKitOptions extends KitOptions {
+  /** Resets the sandbox before each test. */
+  reset?: boolean;
+  /** Signs the demo user in before each test (after the reset), or once before the first. */
+  signIn?: 'each' | 'once';
+}
+
+/**
+ * The sandbox of one test file: started before its first test and closed after its last. The kit
+ * is usable at once; `token` is the demo user's access token of the current test.
+ */
+export function kitForFile(portBase: number, options: UseKitOptions = {}): Kit & { readonly token: string } {
+  let current: Kit | null = null;
+  let token = '';
+  const kit = (): Kit => {
+    if (current === null) throw new Error(`the sandbox on ${portBase} is not running`);
+    return current;
+  };
+  const signIn = async () => {
+    token = (await kit().signIn()).access_token;
+  };
+  beforeAll(async () => {
+    current = await startKit(portBase, options);
+    if (options.signIn === 'once') await signIn();
+  });
+  afterAll(async () => {
+    await current?.close();
+    current = null;
+  });
+  if (options.reset || options.signIn === 'each') {
+    beforeEach(async () => {
+      if (options.reset) await kit().call('POST', '/__sandbox/reset');
+      if (options.signIn === 'each') await signIn();
+    });
+  }
+  return {
+    get sandbox() {
+      return kit().sandbox;
+    },
+    get api() {
+      return kit().api;
+    },
+    get map() {
+      return kit().map;
+    },
+    get cdn() {
+      return kit().cdn;
+    },
+    get mqtt() {
+      return kit().mqtt;
+    },
+    get lines() {
+      return kit().lines;
+    },
+    get token() {
+      return token;
+    },
+    call: (method, path, callOptions) => kit().call(method, path, callOptions),
+    signIn: (mobile) => kit().signIn(mobile),
+    close: () => kit().close(),
+  };
+}
+
+/** One service of a roadside request body, as the app writes it (everything but id and name null). */
+export function roadsideService(id: number, name: string): Record<string, unknown> {
+  return {
+    id,
+    name,
+    price: null,
+    free_km: null,
+    price_per_km: null,
+    quota: null,
+    parent: null,
+    has_destination: null,
+  };
+}
+
+/** A roadside request of the demo user's vehicle without a card, from a Tehran street, no destination. */
+export function roadsideRequest(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    services: [roadsideService(21, 'باتری به باتری')],
+    vehicle_card: null,
+    vehicle_owner: { id: DEMO_USER_ID },
+    vehicle: { id: DEMO_VEHICLE_IDS.noCard },
+    type: null,
+    source_address: 'تهران، خیابان ستارخان',
+    source_longitude: 51.3603,
+    source_latitude: 35.7128,
+    destination_address: '',
+    destination_longitude: null,
+    destination_latitude: null,
+    discount_code: null,
+    ...overrides,
   };
 }
 

@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startKit, typesOf, type Kit } from './test_kit';
+import { describe, expect, it } from 'vitest';
+import { kitForFile, typesOf } from './test_kit';
 import { DEMO_VEHICLE_IDS } from './fixtures/demo_user';
 
-let kit: Kit;
-let token: string;
-beforeAll(async () => {
-  kit = await startKit(20730);
-});
-afterAll(() => kit.close());
-beforeEach(async () => {
-  await kit.call('POST', '/__sandbox/reset');
-  token = (await kit.signIn()).access_token;
-});
+const kit = kitForFile(20730, { reset: true, signIn: 'each' });
 
-const get = (path: string) => kit.call('GET', path, { token });
+const get = (path: string) => kit.call('GET', path, { token: kit.token });
 
 function tehranClock(ms: number): string {
   return new Intl.DateTimeFormat('en-GB', {
@@ -92,7 +83,7 @@ describe('workshop booking', () => {
       carrier_req: false,
       taxi_req: true,
     };
-    const booked = await kit.call('POST', '/user/reservations/new', { token, body });
+    const booked = await kit.call('POST', '/user/reservations/new', { token: kit.token, body });
     expect(booked.status).toBe(200);
     const [latest] = (await get('/user/reservations?offset=0')).body.data as Record<string, unknown>[];
     expect(latest).toMatchObject({ service_date: day!.date, status: 0 });
@@ -105,18 +96,26 @@ describe('workshop booking', () => {
     expect(
       (
         await kit.call('POST', '/user/reservations/new', {
-          token,
+          token: kit.token,
           body: { ...body, service_date: day!.date + 3_600_000 },
         })
       ).status,
     ).toBe(400);
     expect(
-      (await kit.call('POST', '/user/reservations/new', { token, body: { ...body, vehicle: { id: 999 } } }))
-        .status,
+      (
+        await kit.call('POST', '/user/reservations/new', {
+          token: kit.token,
+          body: { ...body, vehicle: { id: 999 } },
+        })
+      ).status,
     ).toBe(400);
     expect(
-      (await kit.call('POST', '/user/reservations/new', { token, body: { ...body, carrier_req: 'no' } }))
-        .status,
+      (
+        await kit.call('POST', '/user/reservations/new', {
+          token: kit.token,
+          body: { ...body, carrier_req: 'no' },
+        })
+      ).status,
     ).toBe(400);
   });
 
@@ -126,11 +125,11 @@ describe('workshop booking', () => {
       production_year: 1400,
       vehicle_model: { id: 1, vehicle_brand: { id: 1 } },
     };
-    const reply = await kit.call('POST', '/warranty/calculate', { token, body });
+    const reply = await kit.call('POST', '/warranty/calculate', { token: kit.token, body });
     expect(reply.status).toBe(200);
     expect(typesOf(reply.body.data, { total_price: 'int', vehicle_price: 'int' })).toEqual([]);
     const wrongBrand = await kit.call('POST', '/warranty/calculate', {
-      token,
+      token: kit.token,
       body: { ...body, vehicle_model: { id: 1, vehicle_brand: { id: 2 } } },
     });
     expect(wrongBrand.status).toBe(400);
