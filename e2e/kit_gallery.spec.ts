@@ -90,6 +90,12 @@ test('the kit gallery shows every component and its dialogs, pickers and menus w
   await page.getByRole('button', { name: 'گزینه ها' }).click();
   await page.getByRole('menuitem', { name: 'مشاهده' }).click();
   await expect(page.getByText('انتخاب: مشاهده')).toBeVisible();
+  // The back key closes an open menu and leaves the page where it is.
+  await page.getByRole('button', { name: 'گزینه ها' }).click();
+  await expect(page.getByRole('menu')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(page.getByTestId('kit-gallery')).toBeVisible();
 
   // Open one question so both forms of the expandable tile show.
   await page.getByRole('button', { name: /کارشناسی خودرو چقدر زمان می برد/ }).click();

@@ -1,6 +1,7 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { NavigatorContext, type NavigatorState } from '../../toolkit/navigator';
+import { RouteContext } from '../../toolkit/navigator/route_context';
 import { Glyph, Icon } from './icon';
 import { PersianTextView } from './persian_text_view';
 import styles from './item_drop_down_button.module.css';
@@ -26,8 +27,19 @@ interface MenuPlace {
  */
 export function ItemDropDownButton<T>({ options, item, onSelected, label }: ItemDropDownButtonProps<T>) {
   const navigator = useContext(NavigatorContext);
+  const route = useContext(RouteContext)?.route;
   const buttonRef = useRef<HTMLButtonElement>(null);
   const [place, setPlace] = useState<MenuPlace | null>(null);
+  const isOpen = place !== null;
+
+  // An open menu stands above its page like a dialog: the back key closes the menu, not the page.
+  useEffect(() => {
+    if (!isOpen || !navigator || !route) return undefined;
+    return navigator.addBackGuard(route, () => {
+      setPlace(null);
+      return false;
+    });
+  }, [isOpen, navigator, route]);
 
   useEffect(() => {
     if (!place) return undefined;

@@ -45,6 +45,29 @@ describe('ItemDropDownButton', () => {
     expect(onSelected).not.toHaveBeenCalled();
   });
 
+  it('closes its open menu on the back key and keeps the page', async () => {
+    const onSelected = vi.fn();
+    const navigator = mount(<p>home</p>, {
+      '/vehicles': () => <ItemDropDownButton options={['مشاهده']} item={1} onSelected={onSelected} />,
+    });
+    await act(async () => {
+      void navigator.pushNamed('/vehicles');
+      await Promise.resolve();
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'گزینه ها' }));
+    await act(async () => {
+      expect(await navigator.maybePop()).toBe(false);
+    });
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(navigator.currentRoute?.name).toBe('/vehicles');
+    // With the menu closed the back key leaves the page as before.
+    await act(async () => {
+      expect(await navigator.maybePop()).toBe(true);
+    });
+    expect(navigator.currentRoute?.name).not.toBe('/vehicles');
+    expect(onSelected).not.toHaveBeenCalled();
+  });
+
   it('reads the latest callback when an entry is chosen', () => {
     const seen: string[] = [];
     function Holder() {
