@@ -324,20 +324,16 @@ const postVehicle: Handler = (req, ctx) => {
   }
   if (user.vehicles.some((v) => v.vin === vin)) return fail('خودرویی با این شماره شاسی قبلا ثبت شده است');
   if (user.vehicles.length >= LIMITS.vehiclesPerUser) return fail('تعداد خودروهای شما به حداکثر رسیده است');
-  const time = ctx.state.now();
-  const id = ctx.state.nextId('vehicle');
-  user.vehicles.push({
-    id,
-    vin,
-    engineNumber: engine,
-    productionYear: year,
-    brandId,
-    modelId,
-    plate: plateText([two, three, letter, region]),
-    ownerRecordId: 5000 + id,
-    createdAt: time,
-    updatedAt: time,
-  });
+  user.vehicles.push(
+    ctx.state.newVehicle({
+      vin,
+      engineNumber: engine,
+      productionYear: year,
+      brandId,
+      modelId,
+      plate: plateText([two, three, letter, region]),
+    }),
+  );
   return ok(vehicleJson(user.vehicles[user.vehicles.length - 1]!), 'خودرو با موفقیت ثبت شد');
 };
 

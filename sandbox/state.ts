@@ -40,6 +40,30 @@ export interface VehicleRecord {
   updatedAt: number;
 }
 
+/** What a new account holds: an empty wallet, and no vehicles, cards, histories or discount uses. */
+export function emptyAccount(): Pick<
+  UserRecord,
+  | 'balance'
+  | 'vehicles'
+  | 'cards'
+  | 'transactions'
+  | 'invoices'
+  | 'receptions'
+  | 'reservations'
+  | 'discountUses'
+> {
+  return {
+    balance: 0,
+    vehicles: [],
+    cards: [],
+    transactions: [],
+    invoices: [],
+    receptions: [],
+    reservations: [],
+    discountUses: {},
+  };
+}
+
 export interface UserCardRecord {
   id: number;
   tierId: number;
@@ -202,6 +226,14 @@ export class SandboxState {
   nextId(kind: keyof SandboxState['nextIds']): number {
     return this.nextIds[kind]++;
   }
+  /** A vehicle record with the next vehicle id; its owner record is numbered after it. */
+  newVehicle(
+    fields: Omit<VehicleRecord, 'id' | 'ownerRecordId' | 'createdAt' | 'updatedAt'>,
+    time = this.now(),
+  ): VehicleRecord {
+    const id = this.nextId('vehicle');
+    return { id, ...fields, ownerRecordId: 5000 + id, createdAt: time, updatedAt: time };
+  }
 
   reset(): void {
     this.users.clear();
@@ -241,14 +273,7 @@ export class SandboxState {
       createdAt: time,
       updatedAt: time,
       details: null,
-      balance: 0,
-      vehicles: [],
-      cards: [],
-      transactions: [],
-      invoices: [],
-      receptions: [],
-      reservations: [],
-      discountUses: {},
+      ...emptyAccount(),
     };
     this.addUser(user);
     return user;
