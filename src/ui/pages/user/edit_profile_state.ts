@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { UserRequest, UserResponse } from '../../../models/api/user/user';
+import { UserRequest } from '../../../models/api/user/user';
 import { useAppNotifiers } from '../../../models/event/app_notifiers';
 import type { UserEvent } from '../../../models/event/user_event';
 import type { JsonMap } from '../../../models/json_decode';
-import type { UserProfile } from '../../../models/storage/profile';
 import { ApiController } from '../../../services/network/api_controller';
 import { StorageManager } from '../../../services/storage/storage_manager';
+import { refreshUser } from '../../../services/user/refresh_user';
 import { useBackGuard, useNavigator } from '../../../toolkit/navigator';
-import { StreamController } from '../../../toolkit/stream';
+import { useStreamController } from '../../../toolkit/stream';
 import { NumberUtils } from '../../../utils/number_utils';
 import { PersianDate, jalaliToGregorianParts, localDate } from '../../../utils/persian_date';
 import { fieldErrorText } from '../../widgets/clickable_text_field';
@@ -98,51 +98,11 @@ export function buildUserRequest(
 }
 
 /**
- * Fetches the user anew: publishes the stored profile, then merges a 200 reply into it, stores it
- * and publishes it again. Never rejects; a failed or refused fetch leaves the stored profile as it
- * was.
+ * The editor's re-fetch of the user (after a save, and when the editor is left): it runs to its end
+ * even after the editor has closed, and never rejects.
  */
 export async function getUser(userEvent: UserEvent): Promise<void> {
-  let reply;
-  try {
-    reply = await ApiController.getUser();
-  } catch {
-    return;
-  }
-  let stored: UserProfile | null;
-  try {
-    stored = await StorageManager.instance.readUserProfileData();
-  } catch {
-    return;
-  }
-  // Signed out meanwhile: nothing of the ended session comes back.
-  if (!stored) return;
-  userEvent.updateUserProfile(stored);
-  if (reply.status !== 200) return;
-  let merged: UserProfile;
-  try {
-    merged = UserResponse.fromJsonWithOldModel(reply.json, stored).profile;
-  } catch {
-    return;
-  }
-  await StorageManager.instance.saveUserProfileData(merged).catch(() => undefined);
-  userEvent.updateUserProfile(merged);
-}
-
-/**
- * A stream the screen owns, closed when the screen closes. A screen that is mounted again (React's
- * development double mount) gets a fresh one.
- */
-function useOwnedStream<T>(): StreamController<T> {
-  const [controller, setController] = useState(() => new StreamController<T>());
-  useEffect(() => {
-    if (controller.isClosed) {
-      setController(new StreamController<T>());
-      return undefined;
-    }
-    return () => controller.close();
-  }, [controller]);
-  return controller;
+  await refreshUser(userEvent);
 }
 
 /** The profile editor's state and operations. */
@@ -192,13 +152,13 @@ export function useEditProfile() {
     birthDate: initial.birthDate,
   });
 
-  const provinceStream = useOwnedStream<string>();
-  const cityStream = useOwnedStream<string>();
-  const birthDateStream = useOwnedStream<string>();
+  const provinceStream = useStreamController<string>();
+  const cityStream = useStreamController<string>();
+  const birthDateStream = useStreamController<string>();
   const streams = useRef({ provinceStream, cityStream, birthDateStream });
   streams.current = { provinceStream, cityStream, birthDateStream };
   // A field's trigger: this screen never asks its fields to check themselves.
-  const noTrigger = useOwnedStream<null>();
+  const noTrigger = useStreamController<null>();
 
   const open = useRef(true);
   useEffect(() => {
