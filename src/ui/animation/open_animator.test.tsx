@@ -4,7 +4,13 @@ import { TestNavigator } from '../../toolkit/navigator/testing';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { OpenAnimator } from './open_animator';
 
-function Picker({ onTapOwn }: { readonly onTapOwn?: (open: () => void) => void }) {
+function Picker({
+  onTapOwn,
+  keepClose,
+}: {
+  readonly onTapOwn?: (open: () => void) => void;
+  readonly keepClose?: (close: () => void) => void;
+}) {
   const [chosen, setChosen] = useState('هیچ');
   return (
     <OpenAnimator
@@ -25,24 +31,27 @@ function Picker({ onTapOwn }: { readonly onTapOwn?: (open: () => void) => void }
           <span>{chosen}</span>
         </div>
       )}
-      openBuilder={(close) => (
-        <div>
-          <p>صفحه جستجو {chosen}</p>
-          <button type="button" onClick={() => setChosen('سمند')}>
-            rename
-          </button>
-          <button
-            type="button"
-            onClick={() => {
-              close();
-              close();
-              setChosen('پژو');
-            }}
-          >
-            pick
-          </button>
-        </div>
-      )}
+      openBuilder={(close) => {
+        keepClose?.(close);
+        return (
+          <div>
+            <p>صفحه جستجو {chosen}</p>
+            <button type="button" onClick={() => setChosen('سمند')}>
+              rename
+            </button>
+            <button
+              type="button"
+              onClick={() => {
+                close();
+                close();
+                setChosen('پژو');
+              }}
+            >
+              pick
+            </button>
+          </div>
+        );
+      }}
     />
   );
 }
@@ -68,21 +77,53 @@ describe('OpenAnimator', () => {
     expect(navigator.routes).toHaveLength(2);
   });
 
+  /** The picker on a page of its own above a first page, as the screens use it. */
+  async function mountOnPage(keepClose?: (close: () => void) => void): Promise<NavigatorState> {
+    let navigator: NavigatorState | null = null;
+    render(
+      <TestNavigator
+        routes={{ '/form': () => <Picker keepClose={keepClose} /> }}
+        onNavigator={(created) => (navigator = created)}
+      >
+        <p>first page</p>
+      </TestNavigator>,
+    );
+    await act(async () => {
+      void navigator!.pushNamed('/form');
+      await Promise.resolve();
+    });
+    return navigator!;
+  }
+
   it('closes once however often the close action runs, and never pops the page beneath', async () => {
-    const navigator = mount(<Picker />);
+    const navigator = await mountOnPage();
     fireEvent.click(screen.getByText('انتخاب برند'));
+    expect(navigator.routes).toHaveLength(3);
     const pick = screen.getByRole('button', { name: 'pick' });
     fireEvent.click(pick);
     fireEvent.click(pick);
-    expect(navigator.routes).toHaveLength(1);
+    expect(navigator.routes.map((route) => route.name)).toEqual([expect.any(String), '/form']);
     expect(screen.getAllByText('پژو').length).toBeGreaterThan(0);
-    // The page can be opened again after it closed.
+    // The page can be opened again after it closed, and the back key closes it like its close action.
     fireEvent.click(screen.getByText('انتخاب برند'));
-    expect(navigator.routes).toHaveLength(2);
+    expect(navigator.routes).toHaveLength(3);
     await act(async () => {
       await navigator.maybePop();
     });
-    expect(navigator.routes).toHaveLength(1);
+    expect(navigator.routes.map((route) => route.name)).toEqual([expect.any(String), '/form']);
+  });
+
+  it('a close action of an earlier opening closes nothing', async () => {
+    const closes: (() => void)[] = [];
+    const navigator = await mountOnPage((close) => closes.push(close));
+    fireEvent.click(screen.getByText('انتخاب برند'));
+    const first = closes[closes.length - 1]!;
+    act(() => first());
+    fireEvent.click(screen.getByText('انتخاب برند'));
+    expect(navigator.routes).toHaveLength(3);
+    act(() => first());
+    expect(navigator.routes).toHaveLength(3);
+    expect(screen.getByText(/صفحه جستجو/)).toBeInTheDocument();
   });
 
   it('stays closed when a control inside takes the tap and refuses to open', () => {
