@@ -1,28 +1,28 @@
 import { useCallback, useRef, useState } from 'react';
-import { LoginResponse } from '../../../models/api/login/login';
 import { useAppNotifiers } from '../../../models/event/app_notifiers';
-import { UserProfile } from '../../../models/storage/profile';
 import { ApiController } from '../../../services/network/api_controller';
 import type { ApiReply } from '../../../services/network/network_controller';
 import { StorageManager } from '../../../services/storage/storage_manager';
 import { settings } from '../../../settings';
 import { useNavigator, type NavigatorState } from '../../../toolkit/navigator';
 import type { StreamController } from '../../../toolkit/stream';
-import { assetUrl } from '../../widgets/assets';
 import { Glyph, Icon } from '../../widgets/icon';
 import { PersianTextView } from '../../widgets/persian_text_view';
 import { FieldType, TextFieldWithIcon } from '../../widgets/text_field_with_icon';
-import { useScreenSize } from '../../widgets/use_screen_size';
 import type { UserEvent } from '../../../models/event/user_event';
 import { SnackBar } from './snack_bar';
 import {
-  MOBILE_ERROR_TEXT,
-  MOBILE_LABEL_TEXT,
+  MobileNumberField,
   PROMPT_COLOR,
   PROMPT_TEXT,
-  SMS_NOTE_TEXT,
+  PageGap,
+  PagePicture,
   SendCodeButton,
   SmsCodeScreen,
+  SmsNote,
+  openHomeAlone,
+  profileWithTokens,
+  readConfirmedTokens,
   useOwnedStream,
   useSmsCodeFlow,
   type ConfirmedContext,
@@ -61,27 +61,15 @@ export async function completeSignUp(
   userEvent: UserEvent,
   navigator: NavigatorState,
 ): Promise<void> {
-  let tokens: LoginResponse;
-  try {
-    tokens = LoginResponse.fromJson(reply.json);
-  } catch {
-    context.refuseCode();
-    return;
-  }
-  const profile = new UserProfile({
+  const tokens = readConfirmedTokens(reply, context);
+  if (!tokens) return;
+  const profile = profileWithTokens(tokens, {
     firstName: names.firstName.trim(),
     lastName: names.lastName.trim(),
-    accessToken: tokens.accessToken,
-    refreshToken: tokens.refreshToken,
-    expiresIn: tokens.expiresIn,
   });
   void StorageManager.instance.saveUserProfileData(profile);
   userEvent.updateUserProfile(profile);
-  // The tokens reach the file before home opens: an app closed right away stays signed in.
-  await StorageManager.instance.flushWrites().catch(() => undefined);
-  context.closeWaiting();
-  if (!context.isMounted()) return;
-  void navigator.pushNamedAndRemoveUntil('/home', () => false);
+  await openHomeAlone(context, navigator);
 }
 
 function ConsentCheckbox({ checked, onChanged }: { checked: boolean; onChanged: (value: boolean) => void }) {
@@ -123,6 +111,28 @@ function ConsentLine({ consent, setConsent }: { consent: boolean; setConsent: (v
   );
 }
 
+/** A required name field: an empty one shows its error but does not stop the code request. */
+function NameField({
+  label,
+  trigger,
+  onChanged,
+}: {
+  label: string;
+  trigger: StreamController<void>;
+  onChanged: (text: string) => void;
+}) {
+  return (
+    <TextFieldWithIcon
+      errorText={REQUIRED_TEXT}
+      icon={Glyph.person}
+      fieldType={FieldType.text}
+      labelText={label}
+      dataTrigger={trigger.stream}
+      textChangeCallback={onChanged}
+    />
+  );
+}
+
 function RegisterFirstPage({
   flow,
   firstNameTrigger,
@@ -140,43 +150,16 @@ function RegisterFirstPage({
   consent: boolean;
   setConsent: (value: boolean) => void;
 }) {
-  const { height } = useScreenSize();
   return (
     <div className={flowStyles.page} data-page="register-form">
-      <div className={flowStyles.picture} style={{ padding: `${height / 20}px ${height / 20}px 0` }}>
-        <img src={assetUrl('assets/images/auth/register.svg')} alt="" draggable={false} />
-      </div>
+      <PagePicture src="assets/images/auth/register.svg" />
       <PersianTextView text={REGISTER_TITLE_TEXT} fontSize={20} isBold textColor="#333333" />
-      <div style={{ height: height / 25, flex: 'none' }} />
+      <PageGap />
       <div className={flowStyles.bottom}>
-        <TextFieldWithIcon
-          errorText={REQUIRED_TEXT}
-          icon={Glyph.person}
-          fieldType={FieldType.text}
-          labelText={FIRST_NAME_LABEL_TEXT}
-          dataTrigger={firstNameTrigger.stream}
-          textChangeCallback={onFirstNameChanged}
-        />
-        <TextFieldWithIcon
-          errorText={REQUIRED_TEXT}
-          icon={Glyph.person}
-          fieldType={FieldType.text}
-          labelText={LAST_NAME_LABEL_TEXT}
-          dataTrigger={lastNameTrigger.stream}
-          textChangeCallback={onLastNameChanged}
-        />
-        <TextFieldWithIcon
-          errorText={MOBILE_ERROR_TEXT}
-          icon={Glyph.mobile}
-          fieldType={FieldType.mobile}
-          labelText={MOBILE_LABEL_TEXT}
-          dataTrigger={flow.mobileTrigger.stream}
-          textChangeCallback={flow.setNumber}
-          keyboardType="number"
-          maxTextSize={11}
-          counterText=""
-        />
-        <PersianTextView className={flowStyles.note} text={SMS_NOTE_TEXT} fontSize={11} />
+        <NameField label={FIRST_NAME_LABEL_TEXT} trigger={firstNameTrigger} onChanged={onFirstNameChanged} />
+        <NameField label={LAST_NAME_LABEL_TEXT} trigger={lastNameTrigger} onChanged={onLastNameChanged} />
+        <MobileNumberField flow={flow} showCounter={false} />
+        <SmsNote />
         <ConsentLine consent={consent} setConsent={setConsent} />
         <SendCodeButton flow={flow} color={consent ? 'var(--color-accent)' : '#e0e0e0'} />
       </div>

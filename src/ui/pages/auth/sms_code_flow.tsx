@@ -1,16 +1,26 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { LoginResponse } from '../../../models/api/login/login';
 import { Pair } from '../../../models/pair';
+import { UserProfile, type UserProfileFields } from '../../../models/storage/profile';
 import { replyMessage, type ApiReply } from '../../../services/network/network_controller';
-import { useBackGuard, useNavigator, useRoute, type PushedRoute } from '../../../toolkit/navigator';
+import { StorageManager } from '../../../services/storage/storage_manager';
+import {
+  useBackGuard,
+  useNavigator,
+  useRoute,
+  type NavigatorState,
+  type PushedRoute,
+} from '../../../toolkit/navigator';
 import { StreamController } from '../../../toolkit/stream';
 import { NumberUtils } from '../../../utils/number_utils';
 import { assetUrl } from '../../widgets/assets';
 import { DynamicTextView } from '../../widgets/dynamic_text_view';
-import { Icon } from '../../widgets/icon';
+import { Glyph, Icon } from '../../widgets/icon';
 import { PersianTextView } from '../../widgets/persian_text_view';
 import { PinCodeField } from '../../widgets/pin_code_field';
 import { RoundedButton } from '../../widgets/rounded_button';
 import { TextEditingController } from '../../widgets/text_field_controller';
+import { FieldType, TextFieldWithIcon } from '../../widgets/text_field_with_icon';
 import { useScreenSize } from '../../widgets/use_screen_size';
 import { showFailureDialog, showWaitingDialog } from '../../widgets/velmora_dialog';
 import { LiquidReveal, LiquidRevealController } from './liquid_reveal';
@@ -31,6 +41,7 @@ export const CHANGE_NUMBER_TEXT = 'تغییر شماره ی موبایل';
 export const CONFIRM_TEXT = 'تایید کد و ورود';
 export const MOBILE_ERROR_TEXT = 'شماره ی مورد نظر صحیح نمیباشد';
 export const MOBILE_LABEL_TEXT = 'شماره موبایل خود را وارد کنید';
+export const MOBILE_MAX_LENGTH = 11;
 
 export const PROMPT_COLOR = '#343a40';
 export const ERROR_COLOR = '#fd1e1a';
@@ -74,6 +85,40 @@ export interface ConfirmedContext {
   showFailure(message: string): void;
   /** False once the screen has gone away: a late reply changes nothing. */
   isMounted(): boolean;
+}
+
+/**
+ * The tokens of a confirmed code, or null when the 200 is no sign-in ("success" not true, or no
+ * token data): the code is then refused like a wrong one instead of leaving the waiting dialog up.
+ */
+export function readConfirmedTokens(reply: ApiReply, context: ConfirmedContext): LoginResponse | null {
+  try {
+    return LoginResponse.fromJson(reply.json);
+  } catch {
+    context.refuseCode();
+    return null;
+  }
+}
+
+/** A new profile that holds the confirmed tokens (and, on sign-up, the typed names). */
+export function profileWithTokens(tokens: LoginResponse, fields: UserProfileFields = {}): UserProfile {
+  return new UserProfile({
+    ...fields,
+    accessToken: tokens.accessToken,
+    refreshToken: tokens.refreshToken,
+    expiresIn: tokens.expiresIn,
+  });
+}
+
+/**
+ * The end of both flows: once the stored profile's writes reach the file (an app closed right away
+ * stays signed in), the waiting dialog closes and home opens with every other route removed.
+ */
+export async function openHomeAlone(context: ConfirmedContext, navigator: NavigatorState): Promise<void> {
+  await StorageManager.instance.flushWrites().catch(() => undefined);
+  context.closeWaiting();
+  if (!context.isMounted()) return;
+  void navigator.pushNamedAndRemoveUntil('/home', () => false);
 }
 
 export interface SmsCodeOperations {
@@ -259,6 +304,44 @@ export function useSmsCodeFlow(operations: SmsCodeOperations) {
 
 export type SmsCodeFlow = ReturnType<typeof useSmsCodeFlow>;
 
+/** A page's picture, taking the free height, with a twentieth of the screen height around it. */
+export function PagePicture({ src }: { src: string }) {
+  const { height } = useScreenSize();
+  return (
+    <div className={styles.picture} style={{ padding: `${height / 20}px ${height / 20}px 0` }}>
+      <img src={assetUrl(src)} alt="" draggable={false} />
+    </div>
+  );
+}
+
+/** The gap of one twenty-fifth of the screen height above a page's bottom part. */
+export function PageGap() {
+  const { height } = useScreenSize();
+  return <div style={{ height: height / 25, flex: 'none' }} />;
+}
+
+/** The mobile number field both first pages end with; sign-up hides its length counter. */
+export function MobileNumberField({ flow, showCounter }: { flow: SmsCodeFlow; showCounter: boolean }) {
+  return (
+    <TextFieldWithIcon
+      errorText={MOBILE_ERROR_TEXT}
+      icon={Glyph.mobile}
+      fieldType={FieldType.mobile}
+      labelText={MOBILE_LABEL_TEXT}
+      dataTrigger={flow.mobileTrigger.stream}
+      textChangeCallback={flow.setNumber}
+      keyboardType="number"
+      maxTextSize={MOBILE_MAX_LENGTH}
+      counterText={showCounter ? undefined : ''}
+    />
+  );
+}
+
+/** The note under the mobile field. */
+export function SmsNote() {
+  return <PersianTextView className={styles.note} text={SMS_NOTE_TEXT} fontSize={11} />;
+}
+
 /** The yellow "دریافت کد تایید" button at the end of a first page. */
 export function SendCodeButton({
   flow,
@@ -282,12 +365,10 @@ function blurOnEmptyTap(event: PointerEvent<HTMLDivElement>) {
 
 /** The code page: picture, texts, the number, the six boxes, the status line and confirm. */
 function CodePage({ flow, initialNumber }: { flow: SmsCodeFlow; initialNumber: string }) {
-  const { width, height } = useScreenSize();
+  const { width } = useScreenSize();
   return (
     <div className={styles.page} data-page="code">
-      <div className={styles.picture} style={{ padding: `${height / 20}px ${height / 20}px 0` }}>
-        <img src={assetUrl('assets/images/auth/activation.svg')} alt="" draggable={false} />
-      </div>
+      <PagePicture src="assets/images/auth/activation.svg" />
       <PersianTextView text={CODE_TITLE_TEXT} fontSize={20} isBold textColor="#333333" />
       <PersianTextView text={CODE_SENT_TEXT} fontSize={16} textColor="#333333" />
       <DynamicTextView
@@ -299,7 +380,7 @@ function CodePage({ flow, initialNumber }: { flow: SmsCodeFlow; initialNumber: s
       <RoundedButton className={styles.changeNumber} color="#affcf9" onPressed={flow.changeNumber}>
         <PersianTextView text={CHANGE_NUMBER_TEXT} fontSize={14} isBold textColor="#005553" />
       </RoundedButton>
-      <div style={{ height: height / 25, flex: 'none' }} />
+      <PageGap />
       <div className={styles.bottom}>
         <PinCodeField
           length={CODE_LENGTH}
