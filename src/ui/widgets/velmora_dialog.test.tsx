@@ -47,17 +47,27 @@ describe('waiting dialog', () => {
 
 describe('failure dialog', () => {
   it('shows the message and "بازگشت"; its button closes one route only', async () => {
-    const navigator = mount();
+    let navigator: NavigatorState | null = null;
+    render(
+      <TestNavigator routes={{ '/form': () => <p>form</p> }} onNavigator={(created) => (navigator = created)}>
+        <p>page</p>
+      </TestNavigator>,
+    );
+    // The screen that reports the failure stands above another page, which must stay.
+    await act(async () => {
+      void navigator!.pushNamed('/form');
+      await Promise.resolve();
+    });
     let failure: PushedRoute<void> | null = null;
     act(() => {
-      failure = showFailureDialog(navigator, 'خطا در برقراری ارتباط');
+      failure = showFailureDialog(navigator!, 'خطا در برقراری ارتباط');
     });
     fireEvent.click(screen.getByTestId('modal-barrier'));
-    expect(navigator.routes).toHaveLength(2);
+    expect(navigator!.routes).toHaveLength(3);
     const button = screen.getByRole('button', { name: 'بازگشت' });
     fireEvent.click(button);
     fireEvent.click(button);
-    expect(navigator.routes).toHaveLength(1);
+    expect(navigator!.routes.map((route) => route.name)).toEqual([expect.any(String), '/form']);
     await expect(failure!.result).resolves.toBeUndefined();
   });
 
