@@ -8,10 +8,10 @@ import {
   type TextInputFormatter,
 } from '../../../utils/currency_text_input_formatter';
 import { useFormattedInput } from '../../../utils/currency_text_input_formatter_adapter';
-import { AppbarBackButton, MainAppbar } from '../../widgets/main_appbar';
 import { PersianTextView } from '../../widgets/persian_text_view';
 import { RoundedButton } from '../../widgets/rounded_button';
 import { openExternalLink } from '../../widgets/user/external_link';
+import { UserPage } from '../../widgets/user/user_page';
 import { WalletBalance } from '../../widgets/user/wallet_balance';
 import styles from './increase_wallet_balance.module.css';
 
@@ -103,41 +103,35 @@ export function IncreaseWalletBalance() {
   };
 
   return (
-    <div className={styles.page}>
-      <MainAppbar
-        leading={<AppbarBackButton onPressed={() => navigator.pop('Back')} />}
-        title={<PersianTextView text={INCREASE_TITLE_TEXT} fontSize={20} isBold textColor="#333333" />}
-      />
-      <div className={styles.body}>
-        <WalletBalance showButtons={false} />
-        <div className={styles.form}>
-          <PersianTextView text={AMOUNT_PROMPT_TEXT} fontSize={14} textColor="rgba(0, 0, 0, 0.54)" />
-          <label className={styles.amountField} dir="ltr">
-            <span className={`${styles.unit} ${hasText ? '' : styles.unitHidden}`} aria-hidden={!hasText}>
-              {AMOUNT_UNIT_TEXT}
-            </span>
-            <input
-              ref={amountField}
-              className={styles.amountInput}
-              {...amount.inputProps}
-              inputMode="numeric"
-              autoComplete="off"
-              placeholder={AMOUNT_HINT_TEXT}
-              aria-label={AMOUNT_HINT_TEXT}
-              maxLength={AMOUNT_MAX_LENGTH}
-              data-testid="amount-field"
-            />
-          </label>
-          <RoundedButton
-            color={hasText ? PAY_READY_COLOR : PAY_IDLE_COLOR}
-            padding="13px 5px"
-            onPressed={pay}
-            className={styles.payButton}
-          >
-            <PersianTextView text={PAY_TEXT} fontSize={16} isBold textColor="#ffffff" />
-          </RoundedButton>
-        </div>
+    <UserPage title={INCREASE_TITLE_TEXT} onBack={() => navigator.pop('Back')} bodyClassName={styles.body}>
+      <WalletBalance showButtons={false} />
+      <div className={styles.form}>
+        <PersianTextView text={AMOUNT_PROMPT_TEXT} fontSize={14} textColor="rgba(0, 0, 0, 0.54)" />
+        <label className={styles.amountField} dir="ltr">
+          <span className={`${styles.unit} ${hasText ? '' : styles.unitHidden}`} aria-hidden={!hasText}>
+            {AMOUNT_UNIT_TEXT}
+          </span>
+          <input
+            ref={amountField}
+            className={styles.amountInput}
+            {...amount.inputProps}
+            inputMode="numeric"
+            autoComplete="off"
+            placeholder={AMOUNT_HINT_TEXT}
+            aria-label={AMOUNT_HINT_TEXT}
+            maxLength={AMOUNT_MAX_LENGTH}
+            data-testid="amount-field"
+          />
+        </label>
+        <RoundedButton
+          color={hasText ? PAY_READY_COLOR : PAY_IDLE_COLOR}
+          padding="13px 5px"
+          onPressed={pay}
+          className={styles.payButton}
+        >
+          <PersianTextView text={PAY_TEXT} fontSize={16} isBold textColor="#ffffff" />
+        </RoundedButton>
       </div>
-    </div>
+    </UserPage>
   );
 }

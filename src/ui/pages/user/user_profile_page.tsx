@@ -5,10 +5,10 @@ import { endSignedInState } from '../../../services/session/signed_in_state';
 import { showDialog, useIsCurrentRoute, useNavigator, useRoute } from '../../../toolkit/navigator';
 import type { IconSpec } from '../../widgets/card_column';
 import { Glyph, Icon } from '../../widgets/icon';
-import { AppbarBackButton, MainAppbar } from '../../widgets/main_appbar';
 import { PersianTextView } from '../../widgets/persian_text_view';
 import { ProfileListItem } from '../../widgets/profile_list_item';
 import { useScreenSize } from '../../widgets/use_screen_size';
+import { UserPage } from '../../widgets/user/user_page';
 import { WalletBalance } from '../../widgets/user/wallet_balance';
 import styles from './user_profile_page.module.css';
 
@@ -136,37 +136,29 @@ export function UserProfilePage() {
   const avatar = width / 8;
 
   return (
-    <div className={styles.page}>
-      <MainAppbar
-        leading={<AppbarBackButton onPressed={() => navigator.pop('Back')} />}
-        title={<PersianTextView text={PROFILE_TITLE_TEXT} fontSize={20} isBold textColor="#333333" />}
-      />
-      <div className={styles.body}>
-        <div className={styles.header} style={{ padding: `${width / 26}px ${width / 20}px` }}>
-          <button
-            type="button"
-            className={styles.logoutButton}
-            onClick={() =>
-              showDialog(navigator, { barrierDismissible: true, builder: () => <LogoutDialog /> })
-            }
+    <UserPage title={PROFILE_TITLE_TEXT} onBack={() => navigator.pop('Back')} bodyClassName={styles.body}>
+      <div className={styles.header} style={{ padding: `${width / 26}px ${width / 20}px` }}>
+        <button
+          type="button"
+          className={styles.logoutButton}
+          onClick={() => showDialog(navigator, { barrierDismissible: true, builder: () => <LogoutDialog /> })}
+        >
+          <PersianTextView text={LOGOUT_TEXT} fontSize={14} isBold textColor="#343a40" />
+        </button>
+        <div className={styles.identity} dir="rtl">
+          <div
+            className={styles.avatar}
+            style={{ width: avatar, height: avatar, borderRadius: width / 16 }}
+            aria-hidden="true"
           >
-            <PersianTextView text={LOGOUT_TEXT} fontSize={14} isBold textColor="#343a40" />
-          </button>
-          <div className={styles.identity} dir="rtl">
-            <div
-              className={styles.avatar}
-              style={{ width: avatar, height: avatar, borderRadius: width / 16 }}
-              aria-hidden="true"
-            >
-              <Icon codePoint={Glyph.person} size={20} color="#343a40" />
-            </div>
-            <ProfileNameAndMobile />
+            <Icon codePoint={Glyph.person} size={20} color="#343a40" />
           </div>
+          <ProfileNameAndMobile />
         </div>
-        <WalletBalance key={walletRun} showButtons />
-        {generateBodyList(navigator)}
       </div>
-    </div>
+      <WalletBalance key={walletRun} showButtons />
+      {generateBodyList(navigator)}
+    </UserPage>
   );
 }
 

@@ -214,8 +214,7 @@ describe('jalaliCalendarPicker', () => {
 });
 
 describe('MonthPicker', () => {
-  it('moves the today mark after midnight without any input', () => {
-    vi.useFakeTimers({ now: new Date(2024, 2, 20, 23, 59, 50) });
+  const renderMonthPicker = () =>
     render(
       <MonthPicker
         selectedDate={new Date(2024, 2, 25)}
@@ -224,6 +223,10 @@ describe('MonthPicker', () => {
         lastDate={new Date(2200, 0, 1)}
       />,
     );
+
+  it('moves the today mark after midnight without any input', () => {
+    vi.useFakeTimers({ now: new Date(2024, 2, 20, 23, 59, 50) });
+    renderMonthPicker();
     expect(day(1)).toHaveAttribute('data-look', 'today');
     act(() => {
       vi.advanceTimersByTime(15_000);
@@ -234,14 +237,7 @@ describe('MonthPicker', () => {
 
   it('releases its timers when it closes', () => {
     vi.useFakeTimers({ now: new Date(2024, 2, 20, 12) });
-    const view = render(
-      <MonthPicker
-        selectedDate={new Date(2024, 2, 25)}
-        onChanged={() => undefined}
-        firstDate={new Date(1700, 0, 1)}
-        lastDate={new Date(2200, 0, 1)}
-      />,
-    );
+    const view = renderMonthPicker();
     fireEvent.click(screen.getByTestId('next-month'));
     view.unmount();
     expect(vi.getTimerCount()).toBe(0);

@@ -209,28 +209,26 @@ export function MonthPicker({
 
   return (
     <div className={styles.monthPicker}>
-      <button
-        type="button"
-        className={`${styles.chevron} ${styles.chevronPrevious} ${dragging ? styles.chevronFaded : ''}`}
-        onClick={() => turn(-1)}
-        disabled={!canGoBack}
-        title={previousTooltip}
-        aria-label={previousTooltip ?? PREVIOUS_MONTH_TOOLTIP}
-        data-testid="previous-month"
-      >
-        <Icon name="chevronRight" />
-      </button>
-      <button
-        type="button"
-        className={`${styles.chevron} ${styles.chevronNext} ${dragging ? styles.chevronFaded : ''}`}
-        onClick={() => turn(1)}
-        disabled={!canGoForward}
-        title={nextTooltip}
-        aria-label={nextTooltip ?? NEXT_MONTH_TOOLTIP}
-        data-testid="next-month"
-      >
-        <Icon name="chevronLeft" />
-      </button>
+      <ChevronButton
+        edgeClassName={styles.chevronPrevious}
+        icon="chevronRight"
+        faded={dragging}
+        onPressed={() => turn(-1)}
+        enabled={canGoBack}
+        tooltip={previousTooltip}
+        label={PREVIOUS_MONTH_TOOLTIP}
+        testId="previous-month"
+      />
+      <ChevronButton
+        edgeClassName={styles.chevronNext}
+        icon="chevronLeft"
+        faded={dragging}
+        onPressed={() => turn(1)}
+        enabled={canGoForward}
+        tooltip={nextTooltip}
+        label={NEXT_MONTH_TOOLTIP}
+        testId="next-month"
+      />
       <div
         ref={viewport}
         className={styles.viewport}
@@ -248,5 +246,40 @@ export function MonthPicker({
         </div>
       </div>
     </div>
+  );
+}
+
+/** A month step control; without a neighbouring month it is inert and has no tooltip. */
+function ChevronButton({
+  edgeClassName,
+  icon,
+  faded,
+  onPressed,
+  enabled,
+  tooltip,
+  label,
+  testId,
+}: {
+  readonly edgeClassName: string | undefined;
+  readonly icon: 'chevronLeft' | 'chevronRight';
+  readonly faded: boolean;
+  readonly onPressed: () => void;
+  readonly enabled: boolean;
+  readonly tooltip: string | undefined;
+  readonly label: string;
+  readonly testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={`${styles.chevron} ${edgeClassName ?? ''} ${faded ? styles.chevronFaded : ''}`}
+      onClick={onPressed}
+      disabled={!enabled}
+      title={tooltip}
+      aria-label={tooltip ?? label}
+      data-testid={testId}
+    >
+      <Icon name={icon} />
+    </button>
   );
 }
