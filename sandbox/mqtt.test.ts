@@ -97,6 +97,21 @@ describe('MQTT broker', () => {
       await expect(client.subscribeAsync(topic, { qos: 2 }), topic).rejects.toThrow(/Subscribe error/);
     }
   });
+  it("refuses another user's session to a user who has just signed up", async () => {
+    const session = await sendRequest();
+    const mobile = '09351234001';
+    await kit.call('POST', '/signup', { body: { mobile, code: null, first_name: null, last_name: null } });
+    const code = (await kit.call('GET', `/__sandbox/sms?mobile=${mobile}`)).body.code as string;
+    const made = await kit.call('POST', '/signup-verify', {
+      body: { mobile, code, first_name: 'مریم', last_name: 'کاظمی' },
+    });
+    const newcomer = (made.body.data as { access_token: string }).access_token;
+    const { uuid } = (await kit.call('GET', '/user', { token: newcomer })).body.data as { uuid: string };
+    const client = await connect(uuid, newcomer);
+
+    expect((await client.subscribeAsync(`userChannel_${uuid}`, { qos: 2 }))[0]!.qos).toBe(2);
+    await expect(client.subscribeAsync(session, { qos: 2 })).rejects.toThrow(/Subscribe error/);
+  });
 });
 
 describe('simulated driver, step by step', () => {
