@@ -9,7 +9,7 @@ import { MemoryFileStore, SecureKeyStore } from '../../../toolkit/file_store';
 import type { NavigatorState } from '../../../toolkit/navigator';
 import { TestNavigator } from '../../../toolkit/navigator/testing';
 import { EditProfile } from './edit_profile';
-import { PROVINCE_FIRST_TEXT, SAVING_TEXT, birthDateMillis, storedBirthDateText } from './edit_profile_state';
+import { birthDateMillis, storedBirthDateText } from './edit_profile_state';
 
 let keyDatabases = 0;
 
@@ -143,7 +143,9 @@ describe('EditProfile', () => {
     await openEditor(stored());
     const city = pickField('انتخاب شهر');
     fireEvent.click(city);
-    expect(within(city).getByTestId('clickable-text-field-label').textContent).toBe(PROVINCE_FIRST_TEXT);
+    expect(within(city).getByTestId('clickable-text-field-label').textContent).toBe(
+      'لطفا ابتدا استان را انتخاب کنید ',
+    );
     expect(city).toHaveAttribute('aria-invalid', 'true');
     expect(screen.queryByPlaceholderText('جستجو شهر ها...')).not.toBeInTheDocument();
     await save();
@@ -180,15 +182,20 @@ describe('EditProfile', () => {
     });
   });
 
-  it('keeps the editor and its entries when the save is refused', async () => {
-    vi.spyOn(ApiController, 'putUser').mockResolvedValue({
-      status: 400,
-      json: { success: false, message: 'x' },
-    });
+  it('waits under a saving dialog a tap cannot close, then keeps the editor and its entries when the save is refused', async () => {
+    let answer!: (reply: ApiReply) => void;
+    vi.spyOn(ApiController, 'putUser').mockReturnValue(new Promise((r) => (answer = r)));
     const navigator = await openEditor(stored());
     fireEvent.change(field('نام'), { target: { value: 'مینا' } });
     await save();
-    expect(screen.queryByText(SAVING_TEXT)).not.toBeInTheDocument();
+    expect(screen.getByText('در حال ذخیره سازی ...')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('modal-barrier'));
+    expect(navigator().routes).toHaveLength(3);
+    await act(async () => {
+      answer({ status: 400, json: { success: false, message: 'x' } });
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(screen.queryByText('در حال ذخیره سازی ...')).not.toBeInTheDocument();
     expect(field('نام').value).toBe('مینا');
     expect(navigator().routes).toHaveLength(2);
     expect(appNotifiers().userEvent.userProfile?.firstName).toBe('سارا');
@@ -202,7 +209,7 @@ describe('EditProfile', () => {
     await save();
     await waitFor(() => expect(navigator().routes).toHaveLength(1));
     expect(getUser).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText(SAVING_TEXT)).not.toBeInTheDocument();
+    expect(screen.queryByText('در حال ذخیره سازی ...')).not.toBeInTheDocument();
     expect(appNotifiers().userEvent.userProfile?.firstName).toBe('مینا');
     // Tokens are untouched by the edit and the merge.
     await StorageManager.instance.close();
@@ -219,7 +226,7 @@ describe('EditProfile', () => {
     fireEvent.change(field('آدرس'), { target: { value: 'میدان آزادی' } });
     await save();
     await waitFor(() => expect(navigator().routes).toHaveLength(1));
-    expect(screen.queryByText(SAVING_TEXT)).not.toBeInTheDocument();
+    expect(screen.queryByText('در حال ذخیره سازی ...')).not.toBeInTheDocument();
     expect(StorageManager.currentUser?.address).toBe('میدان آزادی');
   });
 

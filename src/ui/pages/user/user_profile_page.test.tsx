@@ -92,14 +92,33 @@ describe('UserProfilePage', () => {
     expect(screen.getAllByRole('button', { name: /ویرایش پروفایل/ })).toHaveLength(1);
   });
 
-  it.each(PROFILE_MENU.map((entry) => [entry.title, entry.route]))(
-    'menu "%s" opens %s',
-    async (title, route) => {
-      renderPage();
-      fireEvent.click(screen.getByRole('button', { name: new RegExp(title) }));
-      expect(await screen.findByText(`page ${route}`)).toBeInTheDocument();
-    },
-  );
+  // Written out, not read from the page's own table, so that a changed text or route shows here.
+  const MENU = [
+    ['ویرایش پروفایل', 'تکمیل و ویرایش اطلاعات پروفایل', '/editProfile'],
+    ['خودرو ها', 'مدیریت خودروهای شما', '/userVehicles'],
+    ['نوبت ها', 'افزودن نوبت جدید و مدیریت آنها', '/userReservations'],
+    ['کارت های ولمورا', 'خرید کارت جدید و مدیریت آنها', '/dravikCards'],
+    ['پذیرش ها', 'مدیریت پذیرش های شما', '/receptions'],
+    ['صورت حساب ها', 'مشاهده و مدیریت صورت حساب های شما', '/invoices'],
+  ] as const;
+
+  it('lists the six entries in their order', async () => {
+    renderPage();
+    await screen.findByText('۱٬۵۰۰٬۰۰۰');
+    const entries = MENU.map(([title]) => screen.getByText(title, { exact: true }));
+    // Each follows the one before it in the page.
+    entries.slice(1).forEach((entry, i) => {
+      expect(entries[i]!.compareDocumentPosition(entry) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    });
+  });
+
+  it.each(MENU)('menu "%s" ("%s") opens %s', async (title, subtitle, route) => {
+    renderPage();
+    const entry = screen.getByRole('button', { name: new RegExp(title) });
+    expect(entry).toHaveTextContent(subtitle);
+    fireEvent.click(entry);
+    expect(await screen.findByText(`page ${route}`)).toBeInTheDocument();
+  });
 
   it('fetches the wallet again when the page comes back to the front', async () => {
     const fetch = vi.spyOn(ApiController, 'getWalletBalance');
@@ -123,7 +142,7 @@ describe('UserProfilePage', () => {
     const navigator = renderPage();
 
     fireEvent.click(screen.getByRole('button', { name: 'خروج' }));
-    expect(screen.getByText(LOGOUT_QUESTION_TEXT)).toBeInTheDocument();
+    expect(screen.getByText('آیا مایل به خروج از حساب کاربرتان هستید؟')).toBeInTheDocument();
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'تایید' }));
       await StorageManager.instance.flushWrites();

@@ -3,13 +3,7 @@ import { ApiController } from '../../../services/network/api_controller';
 import { RequestFailure, type ApiReply } from '../../../services/network/network_controller';
 import type { NavigatorState } from '../../../toolkit/navigator';
 import { TestNavigator } from '../../../toolkit/navigator/testing';
-import {
-  WALLET_ERROR_TEXT,
-  WALLET_LOADING_TEXT,
-  WalletBalance,
-  formatBalance,
-  getMyWalletBalance,
-} from './wallet_balance';
+import { WalletBalance, formatBalance, getMyWalletBalance } from './wallet_balance';
 
 const balanceReply = (balance: unknown): ApiReply => ({
   status: 200,
@@ -68,7 +62,7 @@ describe('WalletBalance', () => {
     const reply = deferred<ApiReply>();
     vi.spyOn(ApiController, 'getWalletBalance').mockReturnValue(reply.promise);
     const navigator = renderCard(true);
-    expect(screen.getByText(WALLET_LOADING_TEXT)).toBeInTheDocument();
+    expect(screen.getByText('در حال بارگذاری ...')).toBeInTheDocument();
     await act(async () => {
       reply.resolve(balanceReply(1_500_000));
       await Promise.resolve();
@@ -95,9 +89,9 @@ describe('WalletBalance', () => {
       .mockResolvedValueOnce({ status: 500, json: { success: false } })
       .mockReturnValueOnce(second.promise);
     renderCard(true);
-    expect(await screen.findByText(WALLET_ERROR_TEXT)).toBeInTheDocument();
+    expect(await screen.findByText('خطا در دسترسی به کیف پول')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
-    expect(screen.getByText(WALLET_LOADING_TEXT)).toBeInTheDocument();
+    expect(screen.getByText('در حال بارگذاری ...')).toBeInTheDocument();
     await act(async () => {
       second.resolve(balanceReply(75_000));
       await Promise.resolve();
