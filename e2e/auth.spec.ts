@@ -1,9 +1,11 @@
 import { expect, test } from '@playwright/test';
 import {
   DEMO_USER_MOBILE,
+  SANDBOX_API,
   enterCode,
   expectHome,
   expectTopRoute,
+  freshMobile,
   openStartup,
   requestSignInCode,
   signIn,
@@ -13,6 +15,13 @@ import {
 
 const portBase = Number(process.env.E2E_PORT_BASE ?? 18080);
 const CONNECTION_ERROR = 'خطا در اتصال به اینترنت. لطفا ارتباط خود را بررسی کنید.';
+
+/** How many code requests of sign-up the sandbox has received. */
+async function signUpCodeRequests(): Promise<number> {
+  const response = await fetch(`${SANDBOX_API}/__sandbox/stats`);
+  const { requests } = (await response.json()) as { requests: Record<string, number> };
+  return requests['/signup'] ?? 0;
+}
 
 test('a new user signs up, stays signed in across a reload, and nothing lies under home', async ({
   page,
@@ -84,4 +93,33 @@ test('an unreachable back end shows the error page until the internet is back', 
   // The sign-in page is back as it was; asking again now works.
   await page.getByRole('button', { name: 'دریافت کد تایید' }).click();
   await expect(page.locator('[data-page-index="1"]')).toBeVisible();
+});
+
+test('sign-up without consent shows the snack bar and asks for no code; a tap beside the circle consents', async ({
+  page,
+}) => {
+  await openStartup(page);
+  await page.getByRole('button', { name: 'ثبت نام کنید' }).click();
+  await expectTopRoute(page, '/register');
+  await page.getByLabel('نام خود را وارد کنید').fill('سارا');
+  await page.getByLabel('نام خانوادگی خود را وارد کنید').fill('محمدی');
+  await page.getByLabel('شماره موبایل خود را وارد کنید').fill(freshMobile());
+
+  const before = await signUpCodeRequests();
+  await page.getByRole('button', { name: 'دریافت کد تایید' }).click();
+  await expect(page.getByText('سیاست های حفظ حریم خصوصی مطالعه نشده است')).toBeVisible();
+  expect(await signUpCodeRequests()).toBe(before);
+
+  // The circle is small: a fingertip just beside it still ticks it.
+  const circle = page.getByRole('checkbox');
+  const box = (await circle.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width + 10, box.y + box.height / 2);
+  await expect(circle).toHaveAttribute('aria-checked', 'true');
+  // The snack bar still covers the lower half of the button; a press there reaches the button.
+  await expect(page.getByRole('status')).toBeVisible();
+  const send = page.getByRole('button', { name: 'دریافت کد تایید' });
+  const sendBox = (await send.boundingBox())!;
+  await send.click({ position: { x: sendBox.width / 2, y: sendBox.height - 8 }, timeout: 2000 });
+  await expect(page.locator('[data-page-index="1"]')).toBeVisible();
+  expect(await signUpCodeRequests()).toBe(before + 1);
 });
