@@ -91,6 +91,14 @@ test('a new user is sent from home to add a vehicle, picks brand and model, ente
   await expect(form.getByTestId('clickable-text-field-value').first()).toHaveText('ایران خودرو');
   await expect(form.getByTestId('clickable-text-field-label').nth(1)).toHaveText('انتخاب مدل');
 
+  // The picker's card hugs the field's outline; the floating label crosses its top edge, uncut.
+  const card = await form.getByTestId('open-animator-closed').first().boundingBox();
+  const fieldBox = await form.getByTestId('clickable-text-field-value').first().boundingBox();
+  const label = await form.getByTestId('clickable-text-field-label').first().boundingBox();
+  expect(Math.abs(card!.y - fieldBox!.y)).toBeLessThan(1);
+  expect(label!.y).toBeLessThan(card!.y);
+  await expect(form.getByTestId('open-animator-closed').first()).toHaveCSS('overflow', 'visible');
+
   // Model of that brand.
   await form.getByTestId('clickable-text-field').nth(1).click();
   await expect(page.getByPlaceholder('جستجو مدل های خودرو...')).toBeFocused();

@@ -6,6 +6,12 @@ import styles from './text_field.module.css';
 /** A text on a field's stream that holds this marker is an error message, not a value. */
 export const ERROR_MESSAGE_MARKER = 'errorMessage:';
 
+/**
+ * The class for the open-container card whose closed view is a tap-to-pick field: the card then
+ * hugs the field's outline instead of showing a white band above it, where the label floats.
+ */
+export const PICKER_OPENER_CLASS = styles.opener;
+
 /** What a text sent to a tap-to-pick field means. */
 export type FieldEvent =
   { readonly kind: 'value'; readonly text: string } | { readonly kind: 'error'; readonly message: string };

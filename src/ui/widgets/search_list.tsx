@@ -75,7 +75,7 @@ export function SearchList<T>({
       <div className={styles.list}>
         <div className={styles.failure} role="alert">
           <img className={styles.failurePicture} src={assetUrl(ERROR_SVG)} alt="" draggable={false} />
-          <PersianTextView text={errorText(result.error)} />
+          <PersianTextView className={styles.failureText} text={errorText(result.error)} />
           <FitBox>
             <RoundedButton color="#fdd8d8" padding={0} onPressed={refresh}>
               <PersianTextView

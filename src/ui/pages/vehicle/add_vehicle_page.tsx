@@ -1,6 +1,6 @@
 import { useBackGuard } from '../../../toolkit/navigator';
 import { OpenAnimator } from '../../animation/open_animator';
-import { ClickableTextField } from '../../widgets/clickable_text_field';
+import { ClickableTextField, PICKER_OPENER_CLASS } from '../../widgets/clickable_text_field';
 import { Glyph, Icon } from '../../widgets/icon';
 import { AppbarBackButton, MainAppbar } from '../../widgets/main_appbar';
 import { PersianTextView } from '../../widgets/persian_text_view';
@@ -72,6 +72,7 @@ export function AddVehiclePage() {
           <OpenAnimator
             duration={PICKER_MS}
             radius={PICKER_RADIUS}
+            className={PICKER_OPENER_CLASS}
             closedBuilder={() => (
               <ClickableTextField
                 labelText="انتخاب برند"
@@ -88,6 +89,7 @@ export function AddVehiclePage() {
           <OpenAnimator
             duration={PICKER_MS}
             radius={PICKER_RADIUS}
+            className={PICKER_OPENER_CLASS}
             closedBuilder={(open) => (
               <ClickableTextField
                 labelText="انتخاب مدل"
