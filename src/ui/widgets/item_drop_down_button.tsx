@@ -18,7 +18,9 @@ export interface ItemDropDownButtonProps<T> {
 
 interface MenuPlace {
   readonly top: number;
-  readonly right: number;
+  /** The menu's right edge on the button's, or (for a button in the left half) its left edge. */
+  readonly right?: number;
+  readonly left?: number;
 }
 
 /**
@@ -53,6 +55,12 @@ export function ItemDropDownButton<T>({ options, item, onSelected, label }: Item
   const openMenu = () => {
     const rect = buttonRef.current?.getBoundingClientRect();
     const top = Math.max(8, Math.min((rect?.top ?? 0) - 8, window.innerHeight - 16 - options.length * 48));
+    // A menu hung from the right edge of a button near the window's left side would run off the
+    // screen (the vehicle rows put theirs at the left end): there it opens from the left edge.
+    if (rect != null && rect.left + rect.width / 2 < window.innerWidth / 2) {
+      setPlace({ top, left: Math.max(8, rect.left) });
+      return;
+    }
     const right = Math.max(8, window.innerWidth - (rect?.right ?? window.innerWidth));
     setPlace({ top, right });
   };
@@ -82,7 +90,7 @@ export function ItemDropDownButton<T>({ options, item, onSelected, label }: Item
                 dir="rtl"
                 role="menu"
                 className={styles.menu}
-                style={{ top: place.top, right: place.right }}
+                style={{ top: place.top, right: place.right, left: place.left }}
                 onClick={(event) => event.stopPropagation()}
               >
                 {options.map((option, index) => (

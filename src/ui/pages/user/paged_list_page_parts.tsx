@@ -12,10 +12,19 @@ const TEXT_DARK = '#333333';
 // The conversions read no field of the instance; one serves every row.
 const calendar = new PersianDate();
 
-/** The Jalali date of an epoch-ms time in local time, as year/month/day without leading zeros. */
+/**
+ * The Jalali date of an epoch-ms time in local time, as year/month/day without leading zeros. A time
+ * the calendar cannot show (beyond its years, or beyond what a date can hold) reads "---": one odd
+ * record must not take the whole list down with it.
+ */
 export function jalaliDateText(epochMs: number): string {
   const date = new Date(epochMs);
-  return calendar.gregorianToJalali(date.getFullYear(), date.getMonth() + 1, date.getDate(), '/');
+  if (Number.isNaN(date.getTime())) return MISSING;
+  try {
+    return calendar.gregorianToJalali(date.getFullYear(), date.getMonth() + 1, date.getDate(), '/');
+  } catch {
+    return MISSING;
+  }
 }
 
 /** Amounts as "#,##0" with the symbols of fa-IR: Persian digits and the Arabic thousands sign. */

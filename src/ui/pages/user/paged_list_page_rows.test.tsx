@@ -7,7 +7,7 @@ import { Transaction } from '../../../models/api/transaction/transaction';
 import { ApiController } from '../../../services/network/api_controller';
 import { TestNavigator } from '../../../toolkit/navigator/testing';
 import { InvoiceRow } from './invoices';
-import { createAmountFormatter } from './paged_list_page_parts';
+import { createAmountFormatter, jalaliDateText } from './paged_list_page_parts';
 import { ReceptionRow } from './receptions';
 import { TransactionRow } from './transactions';
 import { UserReservations, generateWidgetFromString } from './user_reservations';
@@ -22,6 +22,28 @@ const vehicle = {
 };
 const branch = { id: 2, name: 'شعبه غرب', agency: { name: 'ولمورا' } };
 const text = () => document.body.textContent ?? '';
+
+describe('jalaliDateText', () => {
+  it.each([
+    ['a time of the histories', TIME, '1402/8/24'],
+    ['the epoch', 0, '1348/10/11'],
+    ['a year beyond the calendar', 8.64e15, '---'],
+    ['a time no date can hold', 1e20, '---'],
+  ])('%s', (_, time, expected) => {
+    expect(jalaliDateText(time)).toBe(expected);
+  });
+
+  it('keeps a row with an impossible date on screen', () => {
+    render(
+      <TransactionRow
+        transaction={Transaction.fromJson({ created_at: 1e20 })}
+        index={0}
+        formatter={formatter}
+      />,
+    );
+    expect(screen.getByTestId('transaction-row')).toHaveTextContent('تاریخ: ---');
+  });
+});
 
 describe('invoice row', () => {
   it('shows number, status, vehicle, date, branch and amount', () => {

@@ -69,6 +69,27 @@ describe('UserVehicles', () => {
     expect(ApiController.getUserVehicles).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['at the left end of the row, as the vehicle rows have it', 16, { left: '16px', right: '' }],
+    ['at the right end', 340, { left: '', right: '14px' }],
+  ])('keeps the menu on the screen for a button %s', async (_, buttonLeft, expected) => {
+    vi.spyOn(ApiController, 'getUserVehicles').mockImplementation(() => reply(vehicles));
+    render(
+      <TestNavigator>
+        <UserVehicles />
+      </TestNavigator>,
+    );
+    const [row] = await screen.findAllByTestId('vehicle-row');
+    const button = within(row!).getByRole('button', { name: 'گزینه ها' });
+    vi.spyOn(button, 'getBoundingClientRect').mockReturnValue(
+      DOMRect.fromRect({ x: buttonLeft, y: 80, width: 36, height: 36 }),
+    );
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390);
+    await userEvent.click(button);
+    const menu = await screen.findByRole('menu');
+    expect({ left: menu.style.left, right: menu.style.right }).toEqual(expected);
+  });
+
   it('shows the plate of a vehicle that has one', async () => {
     vi.spyOn(ApiController, 'getUserVehicles').mockImplementation(() => reply(vehicles));
     render(
