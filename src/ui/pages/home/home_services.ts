@@ -1,19 +1,13 @@
-import type { UserProfile } from '../../../models/storage/profile';
 import { ApiController } from '../../../services/network/api_controller';
 import type { ApiReply } from '../../../services/network/network_controller';
-import { StorageManager } from '../../../services/storage/storage_manager';
+import { defaultRefreshUserServices, type RefreshUserServices } from '../../../services/user/refresh_user';
 
 /** What the home screen needs of the request layer and the store; tests hand in fakes. */
-export interface HomeServices {
-  getUser(): Promise<ApiReply>;
+export interface HomeServices extends RefreshUserServices {
   getDravikActiveService(): Promise<ApiReply>;
-  readUserProfileData(): Promise<UserProfile | null>;
-  saveUserProfileData(profile: UserProfile): Promise<void>;
 }
 
 export const defaultHomeServices: HomeServices = {
-  getUser: () => ApiController.getUser(),
+  ...defaultRefreshUserServices,
   getDravikActiveService: () => ApiController.getDravikActiveService(),
-  readUserProfileData: () => StorageManager.instance.readUserProfileData(),
-  saveUserProfileData: (profile) => StorageManager.instance.saveUserProfileData(profile),
 };

@@ -1,9 +1,8 @@
 import { DravikActiveService } from '../../../models/api/dravik/dravik';
-import { UserResponse } from '../../../models/api/user/user';
 import { AddVehicleArgs } from '../../../models/api/vehicle/vehicle';
 import type { SettingsEvent } from '../../../models/event/settings_event';
 import type { UserEvent } from '../../../models/event/user_event';
-import type { UserProfile } from '../../../models/storage/profile';
+import { refreshUser } from '../../../services/user/refresh_user';
 import type { NavigatorState } from '../../../toolkit/navigator';
 import type { HomeServices } from './home_services';
 
@@ -44,44 +43,28 @@ export async function checkActiveService(
 }
 
 /**
- * Fetches the user, publishes the stored profile, merges a 200 reply into it, sends a user without
- * a vehicle to the add-vehicle page, saves the merged profile and publishes it again.
+ * The home screen's user refresh: the app's one user re-fetch (publish the stored profile, merge a
+ * 200 reply, save, publish again), with a user without a vehicle sent to the add-vehicle page
+ * before the merged profile is saved.
  */
-export async function refreshUser(
+export async function refreshHomeUser(
   services: HomeServices,
   userEvent: UserEvent,
   navigator: NavigatorState,
   isOpen: IsOpen,
 ): Promise<void> {
-  let reply;
-  try {
-    reply = await services.getUser();
-  } catch (error) {
-    logIgnored('user refresh', error);
-    return;
-  }
-  if (!isOpen()) return;
-  const stored = await services.readUserProfileData();
-  if (!isOpen() || !stored) return;
-  userEvent.updateUserProfile(stored);
-  if (reply.status !== 200) return;
-
-  let merged: UserProfile;
-  try {
-    merged = UserResponse.fromJsonWithOldModel(reply.json, stored).profile;
-  } catch (error) {
-    // The whole reply is checked before the profile changes: an unreadable one leaves it as stored.
-    logIgnored('user refresh', error);
-    return;
-  }
-  // Only an explicit "no vehicle" sends the user away; a reply without the flag does not.
-  if (merged.hasVehicle === false) {
-    void navigator.pushNamed(ADD_VEHICLE_ROUTE, { arguments: new AddVehicleArgs({ mustAddVehicle: true }) });
-  }
-  void services
-    .saveUserProfileData(merged)
-    .catch((error: unknown) => logIgnored('saving the profile', error));
-  userEvent.updateUserProfile(merged);
+  await refreshUser(userEvent, {
+    services,
+    isOpen,
+    onMerged: (merged) => {
+      // Only an explicit "no vehicle" sends the user away; a reply without the flag does not.
+      if (merged.hasVehicle === false) {
+        void navigator.pushNamed(ADD_VEHICLE_ROUTE, {
+          arguments: new AddVehicleArgs({ mustAddVehicle: true }),
+        });
+      }
+    },
+  });
 }
 
 /** The "data" of the reply envelope. */

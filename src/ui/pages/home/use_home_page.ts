@@ -3,7 +3,7 @@ import { useAppNotifiers } from '../../../models/event/app_notifiers';
 import { useResumeCallback } from '../../../services/lifecycle/use_resume_callback';
 import { useNavigator } from '../../../toolkit/navigator';
 import type { HomeServices } from './home_services';
-import { checkActiveService as runActiveCheck, refreshUser, type IsOpen } from './home_startup';
+import { checkActiveService as runActiveCheck, refreshHomeUser, type IsOpen } from './home_startup';
 
 /**
  * The home screen's own work: the active roadside check at start and on every return to the
@@ -32,7 +32,7 @@ export function useHomePage(services: HomeServices) {
     const isAlive = () => alive;
     open.current = true;
     void checkActiveService(isAlive);
-    void refreshUser(services, userEvent, navigator, isAlive);
+    void refreshHomeUser(services, userEvent, navigator, isAlive);
     return () => {
       alive = false;
       open.current = false;
