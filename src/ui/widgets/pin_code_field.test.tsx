@@ -78,6 +78,25 @@ describe('PinCodeField', () => {
     expect(input).toHaveValue('');
   });
 
+  it("takes the browser's own long press (its context menu) as the long press, once", async () => {
+    vi.useFakeTimers();
+    const readText = vi.fn(() => Promise.resolve('code 123456'));
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { readText } });
+    const offered: string[] = [];
+    const { input } = mount((text) => {
+      offered.push(text);
+      return true;
+    });
+    fireEvent.pointerDown(input);
+    await act(() => vi.advanceTimersByTimeAsync(LONG_PRESS_MS / 2));
+    expect(fireEvent.contextMenu(input)).toBe(false);
+    // The browser then takes the touch over.
+    fireEvent.pointerCancel(input);
+    await act(() => vi.advanceTimersByTimeAsync(LONG_PRESS_MS));
+    expect(offered).toEqual(['code 123456']);
+    expect(readText).toHaveBeenCalledTimes(1);
+  });
+
   it('does not count a short tap as a long press', async () => {
     vi.useFakeTimers();
     const readText = vi.fn(() => Promise.resolve('123456'));

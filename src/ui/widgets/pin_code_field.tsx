@@ -107,7 +107,13 @@ export function PinCodeField({
       onPointerCancel={cancelPress}
       onContextMenu={(event) => {
         // The long press is ours: the clipboard goes to the screen, not to the browser's menu.
-        if (beforeTextPaste) event.preventDefault();
+        if (!beforeTextPaste) return;
+        event.preventDefault();
+        // The browser may call it a long press before our timer does (or a right click did).
+        if (pressTimer.current !== null) {
+          cancelPress();
+          readClipboardForPaste();
+        }
       }}
     >
       <div key={shakes} className={`${styles.boxes} ${shakes ? styles.shake : ''}`} dir="ltr">
