@@ -167,11 +167,15 @@ describe('UserProfilePage', () => {
     await StorageManager.instance.saveUserProfileData(profile);
     appNotifiers().userEvent.updateUserProfile(profile);
     const navigator = renderPage();
+    await screen.findByText('۱٬۵۰۰٬۰۰۰');
     fireEvent.click(screen.getByRole('button', { name: 'خروج' }));
     act(() => {
       close();
     });
     expect(screen.queryByText(LOGOUT_QUESTION_TEXT)).not.toBeInTheDocument();
+    // The wallet card stays as it was: a dialog over the page does not fetch it again.
+    expect(screen.getByText('۱٬۵۰۰٬۰۰۰')).toBeInTheDocument();
+    expect(ApiController.getWalletBalance).toHaveBeenCalledTimes(1);
     expect(navigator().routes).toHaveLength(1);
     expect(appNotifiers().userEvent.userProfile).toBe(profile);
     await StorageManager.instance.close();
