@@ -37,13 +37,16 @@ test('a new user signs up, stays signed in across a reload, and nothing lies und
   await expectHome(page);
   expect(await routes()).not.toContain('/startup');
 
-  // The back key leaves whatever lies above home, and then home stays the only page.
-  while ((await routes()).length > 1) {
+  // The back key leaves whatever lies above home, one page a press, and then home is the only page.
+  for (let count = (await routes()).length; count > 1; count = (await routes()).length) {
     await page.goBack();
-    await expect.poll(async () => (await routes()).length).toBeLessThan(3);
+    await expect.poll(async () => (await routes()).length).toBeLessThan(count);
   }
   await expectHome(page);
   expect(await routes()).toEqual(['/home']);
+  // On home alone the back key leaves the app, as on the phone: it never opens the sign-in choice.
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
 });
 
 test('a returning user signs in and lands on home alone', async ({ page }) => {
