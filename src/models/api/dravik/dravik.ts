@@ -9,8 +9,19 @@ import type { RequestID } from '../id_req';
 import { UserResponse } from '../user/user';
 import { Vehicle } from '../vehicle/vehicle';
 
-/** One roadside service as the back end lists it. Identity is the object itself. */
-export class DravikServicesRequest {
+export interface DravikServiceFields {
+  id?: number | null;
+  name?: string | null;
+  price?: number | null;
+  quota?: number | null;
+  parent?: number | null;
+  freeKm?: number | null;
+  pricePerKm?: number | null;
+  hasDestination?: boolean | null;
+}
+
+/** The fields of a roadside service, as the back end lists it and as a request sends it. */
+abstract class DravikServiceBase {
   id: number | null;
   name: string | null;
   /** Rials. */
@@ -26,18 +37,7 @@ export class DravikServicesRequest {
   /** Whether the service (towing, for instance) needs a destination. */
   hasDestination: boolean | null;
 
-  constructor(
-    fields: {
-      id?: number | null;
-      name?: string | null;
-      price?: number | null;
-      quota?: number | null;
-      parent?: number | null;
-      freeKm?: number | null;
-      pricePerKm?: number | null;
-      hasDestination?: boolean | null;
-    } = {},
-  ) {
+  constructor(fields: DravikServiceFields = {}) {
     this.id = fields.id ?? null;
     this.name = fields.name ?? null;
     this.price = fields.price ?? null;
@@ -47,7 +47,10 @@ export class DravikServicesRequest {
     this.pricePerKm = fields.pricePerKm ?? null;
     this.hasDestination = fields.hasDestination ?? null;
   }
+}
 
+/** One roadside service as the back end lists it. Identity is the object itself. */
+export class DravikServicesRequest extends DravikServiceBase {
   static fromJson(this: void, json: unknown): DravikServicesRequest {
     const r = new JsonReader('DravikServicesRequest', json);
     return new DravikServicesRequest({
@@ -88,38 +91,7 @@ export class DravikServicesResponse {
 }
 
 /** A service inside a request body; the request screens set only its id and name. */
-export class DravikServices {
-  id: number | null;
-  name: string | null;
-  price: number | null;
-  freeKm: number | null;
-  pricePerKm: number | null;
-  quota: number | null;
-  parent: number | null;
-  hasDestination: boolean | null;
-
-  constructor(
-    fields: {
-      id?: number | null;
-      name?: string | null;
-      price?: number | null;
-      freeKm?: number | null;
-      pricePerKm?: number | null;
-      quota?: number | null;
-      parent?: number | null;
-      hasDestination?: boolean | null;
-    } = {},
-  ) {
-    this.id = fields.id ?? null;
-    this.name = fields.name ?? null;
-    this.price = fields.price ?? null;
-    this.freeKm = fields.freeKm ?? null;
-    this.pricePerKm = fields.pricePerKm ?? null;
-    this.quota = fields.quota ?? null;
-    this.parent = fields.parent ?? null;
-    this.hasDestination = fields.hasDestination ?? null;
-  }
-
+export class DravikServices extends DravikServiceBase {
   toJson(): JsonMap {
     return {
       id: this.id,

@@ -1,8 +1,7 @@
 import { useMemo } from 'react';
 import { Invoice } from '../../../models/api/invoice/invoice';
 import { ApiController } from '../../../services/network/api_controller';
-import type { PageFetch } from './paged_list_page';
-import { PagedListPage, useHistoryPaging } from './paged_list_page';
+import { HistoryPage, type PageFetch } from './paged_list_page';
 import {
   AmountPill,
   Label,
@@ -10,11 +9,8 @@ import {
   RowCard,
   RowGroup,
   RowLine,
-  Value,
-  branchName,
+  VisitLines,
   createAmountFormatter,
-  jalaliDateText,
-  vehicleName,
 } from './paged_list_page_parts';
 
 const fetchInvoices: PageFetch = (query) => ApiController.getUserInvoices(query);
@@ -33,32 +29,15 @@ export function InvoiceRow({
 }) {
   return (
     <RowCard testId="invoice-row">
-      <RowLine>
-        <RowGroup>
-          <Label text="شماره فاکتور:" />
-          <Value text={invoice.id == null ? MISSING : String(invoice.id)} />
-        </RowGroup>
-        <RowGroup>
-          <Label text="وضعیت:" />
-          <Value text={paidText(invoice.isPaid)} />
-        </RowGroup>
-      </RowLine>
-      <RowLine>
-        <RowGroup>
-          <Label text="خودرو:" />
-          <Value text={vehicleName(invoice.vehicle)} />
-        </RowGroup>
-        <RowGroup>
-          <Label text="تاریخ: " />
-          <Value text={invoice.createdAt == null ? MISSING : jalaliDateText(invoice.createdAt)} />
-        </RowGroup>
-      </RowLine>
-      <RowLine>
-        <RowGroup wrap>
-          <Label text="نمایندگی:" />
-          <Value text={branchName(invoice.agencyBranch)} textAlign="right" />
-        </RowGroup>
-      </RowLine>
+      <VisitLines
+        numberLabel="شماره فاکتور:"
+        number={invoice.id}
+        status={paidText(invoice.isPaid)}
+        vehicle={invoice.vehicle}
+        createdAt={invoice.createdAt}
+        branchLabel="نمایندگی:"
+        branch={invoice.agencyBranch}
+      />
       <RowLine>
         <RowGroup>
           <Label text="مبلغ:" />
@@ -71,14 +50,14 @@ export function InvoiceRow({
 
 /** The user's workshop invoices, page by page ("/invoices"). */
 export function Invoices() {
-  const controller = useHistoryPaging(fetchInvoices, Invoice.fromJson);
   const formatter = useMemo(createAmountFormatter, []);
   return (
-    <PagedListPage
+    <HistoryPage
       title="صورتحساب ها"
       firstLoadText="در حال دریافت صورتحساب ها ..."
       emptyText="شما هیچ صورتحسابی ندارید"
-      controller={controller}
+      fetchPage={fetchInvoices}
+      decode={Invoice.fromJson}
       itemBuilder={(invoice) => <InvoiceRow invoice={invoice} formatter={formatter} />}
       estimatedItemHeight={150}
     />

@@ -82,14 +82,20 @@ function scriptInvoices() {
   return { offsets, answer };
 }
 
+/** Opens the invoices page with scripted replies. */
+function openInvoices() {
+  const script = scriptInvoices();
+  render(
+    <TestNavigator>
+      <Invoices />
+    </TestNavigator>,
+  );
+  return script;
+}
+
 describe('Invoices page', () => {
   it('pages through the invoices and ends with the end marker', async () => {
-    const { offsets, answer } = scriptInvoices();
-    render(
-      <TestNavigator>
-        <Invoices />
-      </TestNavigator>,
-    );
+    const { offsets, answer } = openInvoices();
     expect(screen.getByText('در حال دریافت صورتحساب ها ...')).toBeInTheDocument();
     expect(offsets()).toEqual(['0']);
     await answer(0, ok(invoices(0, 10)));
@@ -103,12 +109,7 @@ describe('Invoices page', () => {
   });
 
   it('offers a retry from offset 0 after a failed first page', async () => {
-    const { offsets, answer } = scriptInvoices();
-    render(
-      <TestNavigator>
-        <Invoices />
-      </TestNavigator>,
-    );
+    const { offsets, answer } = openInvoices();
     await answer(0, { status: 500, json: null });
     expect(await screen.findByText(LOAD_ERROR_TEXT)).toBeInTheDocument();
     await userEvent.click(screen.getByText('تلاش دوباره'));
@@ -117,12 +118,7 @@ describe('Invoices page', () => {
   });
 
   it('keeps the rows after a later-page failure and asks for the same offset again', async () => {
-    const { offsets, answer } = scriptInvoices();
-    render(
-      <TestNavigator>
-        <Invoices />
-      </TestNavigator>,
-    );
+    const { offsets, answer } = openInvoices();
     await answer(0, ok(invoices(0, 10)));
     await waitFor(() => expect(offsets()).toEqual(['0', '10']));
     await answer(1, { status: 400, json: { success: false, message: 'x' } });
@@ -133,12 +129,7 @@ describe('Invoices page', () => {
   });
 
   it('drops a late reply of the list as it was before a pull to refresh', async () => {
-    const { offsets, answer } = scriptInvoices();
-    render(
-      <TestNavigator>
-        <Invoices />
-      </TestNavigator>,
-    );
+    const { offsets, answer } = openInvoices();
     await answer(0, ok(invoices(0, 10)));
     await waitFor(() => expect(offsets()).toEqual(['0', '10']));
     const scroller = screen.getByTestId('paged-list-scroller');
@@ -157,12 +148,7 @@ describe('Invoices page', () => {
   });
 
   it('shows the empty text when there is nothing', async () => {
-    const { answer } = scriptInvoices();
-    render(
-      <TestNavigator>
-        <Invoices />
-      </TestNavigator>,
-    );
+    const { answer } = openInvoices();
     await answer(0, ok([]));
     expect(await screen.findByText('شما هیچ صورتحسابی ندارید')).toBeInTheDocument();
   });

@@ -209,3 +209,16 @@ export function PagedListPage<T>({
     </div>
   );
 }
+
+export interface HistoryPageProps<T> extends Omit<PagedListPageProps<T>, 'controller'> {
+  /** The list's GET, given the page's query. */
+  readonly fetchPage: PageFetch;
+  /** Decodes one record of a page's "data". */
+  readonly decode: RecordDecoder<T>;
+}
+
+/** A paged list page that owns its controller for as long as it is open. */
+export function HistoryPage<T>({ fetchPage, decode, ...page }: HistoryPageProps<T>) {
+  const controller = useHistoryPaging(fetchPage, decode);
+  return <PagedListPage {...page} controller={controller} />;
+}

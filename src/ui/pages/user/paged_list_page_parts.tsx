@@ -13,11 +13,12 @@ const TEXT_DARK = '#333333';
 const calendar = new PersianDate();
 
 /**
- * The Jalali date of an epoch-ms time in local time, as year/month/day without leading zeros. A time
- * the calendar cannot show (beyond its years, or beyond what a date can hold) reads "---": one odd
- * record must not take the whole list down with it.
+ * The Jalali date of an epoch-ms time in local time, as year/month/day without leading zeros; "---"
+ * when there is none. A time the calendar cannot show (beyond its years, or beyond what a date can
+ * hold) reads "---" too: one odd record must not take the whole list down with it.
  */
-export function jalaliDateText(epochMs: number): string {
+export function jalaliDateText(epochMs: number | null): string {
+  if (epochMs == null) return MISSING;
   const date = new Date(epochMs);
   if (Number.isNaN(date.getTime())) return MISSING;
   try {
@@ -44,9 +45,18 @@ export function branchName(branch: AgencyBranch | null | undefined): string {
   return `${branch?.name ?? ''} ${branch?.agency.name ?? ''}`;
 }
 
-export function RowCard({ children, testId }: { readonly children: ReactNode; readonly testId?: string }) {
+/** A row's card, laid out right to left: lines under each other, or (`inline`) one line. */
+export function RowCard({
+  children,
+  testId,
+  inline = false,
+}: {
+  readonly children: ReactNode;
+  readonly testId?: string;
+  readonly inline?: boolean;
+}) {
   return (
-    <div className={styles.card} dir="rtl" data-testid={testId}>
+    <div className={inline ? `${styles.card} ${styles.inline}` : styles.card} dir="rtl" data-testid={testId}>
       {children}
     </div>
   );
@@ -119,5 +129,58 @@ export function AmountPill({
       />
       <PersianTextView text={'\u00a0ریال'} fontSize={12} textColor="#ffffff" />
     </span>
+  );
+}
+
+/**
+ * The three lines an invoice and a reception share: its number and status, the vehicle and the
+ * date, the branch with its agency.
+ */
+export function VisitLines({
+  numberLabel,
+  number,
+  status,
+  vehicle,
+  createdAt,
+  branchLabel,
+  branch,
+}: {
+  readonly numberLabel: string;
+  readonly number: number | null;
+  readonly status: string;
+  readonly vehicle: Vehicle | null;
+  readonly createdAt: number | null;
+  readonly branchLabel: string;
+  readonly branch: AgencyBranch | null;
+}) {
+  return (
+    <>
+      <RowLine>
+        <RowGroup>
+          <Label text={numberLabel} />
+          <Value text={number == null ? MISSING : String(number)} />
+        </RowGroup>
+        <RowGroup>
+          <Label text="وضعیت:" />
+          <Value text={status} />
+        </RowGroup>
+      </RowLine>
+      <RowLine>
+        <RowGroup>
+          <Label text="خودرو:" />
+          <Value text={vehicleName(vehicle)} />
+        </RowGroup>
+        <RowGroup>
+          <Label text="تاریخ: " />
+          <Value text={jalaliDateText(createdAt)} />
+        </RowGroup>
+      </RowLine>
+      <RowLine>
+        <RowGroup wrap>
+          <Label text={branchLabel} />
+          <Value text={branchName(branch)} textAlign="right" />
+        </RowGroup>
+      </RowLine>
+    </>
   );
 }

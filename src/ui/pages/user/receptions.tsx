@@ -1,18 +1,7 @@
 import { Reception } from '../../../models/api/reception/reception';
 import { ApiController } from '../../../services/network/api_controller';
-import type { PageFetch } from './paged_list_page';
-import { PagedListPage, useHistoryPaging } from './paged_list_page';
-import {
-  Label,
-  MISSING,
-  RowCard,
-  RowGroup,
-  RowLine,
-  Value,
-  branchName,
-  jalaliDateText,
-  vehicleName,
-} from './paged_list_page_parts';
+import { HistoryPage, type PageFetch } from './paged_list_page';
+import { MISSING, RowCard, VisitLines } from './paged_list_page_parts';
 
 const fetchReceptions: PageFetch = (query) => ApiController.getUserReceptions(query);
 
@@ -33,45 +22,28 @@ export function receptionStatusText(status: number | null): string {
 export function ReceptionRow({ reception }: { readonly reception: Reception }) {
   return (
     <RowCard testId="reception-row">
-      <RowLine>
-        <RowGroup>
-          <Label text="شماره پذیرش:" />
-          <Value text={reception.number == null ? MISSING : String(reception.number)} />
-        </RowGroup>
-        <RowGroup>
-          <Label text="وضعیت:" />
-          <Value text={receptionStatusText(reception.status)} />
-        </RowGroup>
-      </RowLine>
-      <RowLine>
-        <RowGroup>
-          <Label text="خودرو:" />
-          <Value text={vehicleName(reception.vehicle)} />
-        </RowGroup>
-        <RowGroup>
-          <Label text="تاریخ: " />
-          <Value text={reception.createdAt == null ? MISSING : jalaliDateText(reception.createdAt)} />
-        </RowGroup>
-      </RowLine>
-      <RowLine>
-        <RowGroup wrap>
-          <Label text="نمایندگی: " />
-          <Value text={branchName(reception.agencyBranch)} textAlign="right" />
-        </RowGroup>
-      </RowLine>
+      <VisitLines
+        numberLabel="شماره پذیرش:"
+        number={reception.number}
+        status={receptionStatusText(reception.status)}
+        vehicle={reception.vehicle}
+        createdAt={reception.createdAt}
+        branchLabel="نمایندگی: "
+        branch={reception.agencyBranch}
+      />
     </RowCard>
   );
 }
 
 /** The user's workshop receptions, page by page ("/receptions"). */
 export function Receptions() {
-  const controller = useHistoryPaging(fetchReceptions, Reception.fromJson);
   return (
-    <PagedListPage
+    <HistoryPage
       title="پذیرش ها"
       firstLoadText="در حال دریافت پذیرش ها ..."
       emptyText="شما هیچ پذیرشی ندارید"
-      controller={controller}
+      fetchPage={fetchReceptions}
+      decode={Reception.fromJson}
       itemBuilder={(reception) => <ReceptionRow reception={reception} />}
       estimatedItemHeight={120}
     />

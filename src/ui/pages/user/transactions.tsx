@@ -1,8 +1,7 @@
 import { useMemo } from 'react';
 import { Transaction } from '../../../models/api/transaction/transaction';
 import { ApiController } from '../../../services/network/api_controller';
-import type { PageFetch } from './paged_list_page';
-import { PagedListPage, useHistoryPaging } from './paged_list_page';
+import { HistoryPage, type PageFetch } from './paged_list_page';
 import {
   AmountPill,
   Label,
@@ -54,10 +53,7 @@ export function TransactionRow({
         </RowGroup>
         <RowGroup>
           <Label text="تاریخ: " strong />
-          <Value
-            text={transaction.createdAt == null ? MISSING : jalaliDateText(transaction.createdAt)}
-            color={GREY}
-          />
+          <Value text={jalaliDateText(transaction.createdAt)} color={GREY} />
         </RowGroup>
       </RowLine>
       <RowLine>
@@ -76,14 +72,14 @@ export function TransactionRow({
 
 /** The wallet's movements, page by page ("/transactions"). */
 export function Transactions() {
-  const controller = useHistoryPaging(fetchTransactions, Transaction.fromJson);
   const formatter = useMemo(createAmountFormatter, []);
   return (
-    <PagedListPage
+    <HistoryPage
       title="تراکنش ها"
       firstLoadText="در حال دریافت تراکنش ها ..."
       emptyText="شما هیچ تراکنشی ندارید"
-      controller={controller}
+      fetchPage={fetchTransactions}
+      decode={Transaction.fromJson}
       itemBuilder={(transaction, index) => (
         <TransactionRow transaction={transaction} index={index} formatter={formatter} />
       )}

@@ -5,8 +5,7 @@ import { ApiController } from '../../../services/network/api_controller';
 import { useNavigator } from '../../../toolkit/navigator';
 import { FitBox } from '../../widgets/fit_box';
 import { PersianTextView } from '../../widgets/persian_text_view';
-import type { PageFetch } from './paged_list_page';
-import { ListFloatingButton, PagedListPage, useHistoryPaging } from './paged_list_page';
+import { HistoryPage, ListFloatingButton, type PageFetch } from './paged_list_page';
 import {
   MISSING,
   RowCard,
@@ -75,7 +74,7 @@ export function generateWidgetFromString(reservation: Reservation) {
       <RowLine>
         <RowGroup>
           <Value
-            text={`تاریخ مراجعه: ${reservation.serviceDate == null ? MISSING : jalaliDateText(reservation.serviceDate)}`}
+            text={`تاریخ مراجعه: ${jalaliDateText(reservation.serviceDate)}`}
             fontSize={13}
             weight={700}
           />
@@ -91,13 +90,13 @@ export function generateWidgetFromString(reservation: Reservation) {
 /** The user's workshop reservations, page by page ("/userReservations"), and a way to book one. */
 export function UserReservations() {
   const navigator = useNavigator();
-  const controller = useHistoryPaging(fetchReservations, Reservation.fromJson);
   return (
-    <PagedListPage
+    <HistoryPage
       title="نوبت ها"
       firstLoadText="در حال دریافت نوبت ها ..."
       emptyText="شما هیچ نوبتی ندارید"
-      controller={controller}
+      fetchPage={fetchReservations}
+      decode={Reservation.fromJson}
       itemBuilder={(reservation) => generateWidgetFromString(reservation)}
       estimatedItemHeight={110}
       floatingButton={

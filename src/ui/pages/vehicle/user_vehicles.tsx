@@ -5,9 +5,8 @@ import { useNavigator, type NavigatorState } from '../../../toolkit/navigator';
 import { Glyph, Icon } from '../../widgets/icon';
 import { ItemDropDownButton } from '../../widgets/item_drop_down_button';
 import { PersianTextView } from '../../widgets/persian_text_view';
-import type { PageFetch } from '../user/paged_list_page';
-import { ListFloatingButton, PagedListPage, useHistoryPaging } from '../user/paged_list_page';
-import { vehicleName } from '../user/paged_list_page_parts';
+import { HistoryPage, ListFloatingButton, type PageFetch } from '../user/paged_list_page';
+import { RowCard, vehicleName } from '../user/paged_list_page_parts';
 import { VehicleViewPage } from './vehicle_view';
 import styles from './user_vehicles.module.css';
 
@@ -36,7 +35,7 @@ export function onClicked(_option: string, vehicle: Vehicle, navigator: Navigato
 export function generateWidgetFromString(vehicle: Vehicle) {
   const subtitle = vehicleSubtitle(vehicle);
   return (
-    <div className={styles.card} dir="rtl" data-testid="vehicle-row">
+    <RowCard testId="vehicle-row" inline>
       <div className={styles.texts}>
         <PersianTextView
           text={vehicleName(vehicle)}
@@ -56,20 +55,20 @@ export function generateWidgetFromString(vehicle: Vehicle) {
         )}
       </div>
       <ItemDropDownButton options={[VIEW_OPTION]} item={vehicle} onSelected={onClicked} />
-    </div>
+    </RowCard>
   );
 }
 
 /** The user's vehicles, page by page ("/userVehicles"), and a way to add one. */
 export function UserVehicles() {
   const navigator = useNavigator();
-  const controller = useHistoryPaging(fetchVehicles, Vehicle.fromJson);
   return (
-    <PagedListPage
+    <HistoryPage
       title="خودرو ها"
       firstLoadText="در حال دریافت خودرو ها ..."
       emptyText="شما هیچ خودرویی ندارید"
-      controller={controller}
+      fetchPage={fetchVehicles}
+      decode={Vehicle.fromJson}
       itemBuilder={(vehicle) => generateWidgetFromString(vehicle)}
       estimatedItemHeight={80}
       floatingButton={
