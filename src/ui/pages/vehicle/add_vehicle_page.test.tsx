@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { AddVehicleArgs } from '../../../models/api/vehicle/vehicle';
 import { ApiController } from '../../../services/network/api_controller';
 import { RequestFailure, type ApiReply } from '../../../services/network/network_controller';
@@ -81,6 +82,15 @@ function fillPlate(scope: Pick<typeof screen, 'getByLabelText'>) {
   type(scope, 'کد منطقه', '٦٧');
 }
 
+/** Fills every part of the form with valid values. */
+async function fillForm(scope: Pick<typeof screen, 'getByLabelText'>) {
+  type(scope, 'شماره شاسی', 'NAAM01CA9CK123456');
+  type(scope, 'شماره موتور', '124K0012345');
+  type(scope, 'سال تولید', '1400');
+  await pickBrandAndModel(screen);
+  fillPlate(scope);
+}
+
 /** The labels of the two picker fields, brand first. */
 function pickerLabels(): string[] {
   return screen.getAllByTestId('clickable-text-field-label').map((label) => label.textContent ?? '');
@@ -160,9 +170,14 @@ describe('AddVehiclePage', () => {
     expect(ApiController.postVehicle).not.toHaveBeenCalled();
   });
 
-  it('cannot take an 18th chassis character', () => {
+  it('cannot take an 18th chassis character', async () => {
+    vi.useRealTimers(); // typing key by key needs the real clock
+    const user = userEvent.setup();
     mount(new AddVehicleArgs());
-    expect(screen.getByLabelText('شماره شاسی')).toHaveAttribute('maxLength', '17');
+    const field = screen.getByLabelText<HTMLInputElement>('شماره شاسی');
+    expect(field).toHaveAttribute('maxLength', '17');
+    await user.type(field, 'NAAM01CA9CK1234567');
+    expect(field.value).toBe('NAAM01CA9CK123456');
   });
 
   it('reports every missing piece and sends nothing', () => {
@@ -220,6 +235,7 @@ describe('AddVehiclePage', () => {
       'این شماره شاسی قبلا ثبت شده است',
     ],
     [{ status: 400, json: { success: false } }, ADD_VEHICLE_FAILURE_TEXT],
+    [{ status: 400, json: { success: false, message: ' ' } }, ADD_VEHICLE_FAILURE_TEXT],
     [{ status: 500, json: { success: false, message: 'server' } }, ADD_VEHICLE_FAILURE_TEXT],
     [new RequestFailure('transport', 'down'), ADD_VEHICLE_FAILURE_TEXT],
   ])('shows the failure of %o and keeps the form', async (answer: ApiReply | Error, message) => {
@@ -227,11 +243,7 @@ describe('AddVehiclePage', () => {
       answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer),
     );
     mount(new AddVehicleArgs());
-    type(screen, 'شماره شاسی', 'NAAM01CA9CK123456');
-    type(screen, 'شماره موتور', '124K0012345');
-    type(screen, 'سال تولید', '1400');
-    await pickBrandAndModel(screen);
-    fillPlate(screen);
+    await fillForm(screen);
     submit(screen);
     await settle();
     expect(screen.getByText(message)).toBeInTheDocument();
@@ -242,11 +254,7 @@ describe('AddVehiclePage', () => {
   it('replaces itself with the vehicle list after a save in plain mode', async () => {
     vi.spyOn(ApiController, 'postVehicle').mockResolvedValue({ status: 200, json: { success: true } });
     const { page, navigator } = await mountOver(new AddVehicleArgs({ mustAddVehicle: false }));
-    type(page, 'شماره شاسی', 'NAAM01CA9CK123456');
-    type(page, 'شماره موتور', '1');
-    type(page, 'سال تولید', '1400');
-    await pickBrandAndModel(screen);
-    fillPlate(page);
+    await fillForm(page);
     submit(page);
     await settle();
     expect(screen.getByText('vehicle list')).toBeInTheDocument();

@@ -162,8 +162,10 @@ export function useAddVehiclePage() {
         else leave();
         return;
       }
-      // A refusal the back end explains (a chassis number already registered) is shown as it says.
-      failure = (reply.status === 400 ? replyMessage(reply) : null) ?? ADD_VEHICLE_FAILURE_TEXT;
+      // A refusal the back end explains (a chassis number already registered) is shown as it says;
+      // a blank explanation would leave the dialog empty.
+      const message = reply.status === 400 ? replyMessage(reply) : null;
+      failure = message !== null && message.trim() !== '' ? message : ADD_VEHICLE_FAILURE_TEXT;
     } catch (error) {
       waiting.remove();
       if (!mounted.current) return;
