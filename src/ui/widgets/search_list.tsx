@@ -28,11 +28,16 @@ export interface SearchListProps<T> {
   readonly emptyBuilder?: () => ReactNode;
 }
 
+/** The bold text of an empty result, in every search list and on every search page. */
+export function EmptyResultText({ text }: { readonly text: string }) {
+  return <PersianTextView text={text} fontSize={17} isBold textColor="#343a40" />;
+}
+
 /** The list's own view of an empty result. */
 export function DefaultEmptyView() {
   return (
     <div className={styles.defaultEmpty}>
-      <PersianTextView text={SEARCH_LIST_EMPTY_TEXT} fontSize={17} isBold textColor="#343a40" />
+      <EmptyResultText text={SEARCH_LIST_EMPTY_TEXT} />
     </div>
   );
 }

@@ -6,7 +6,7 @@ import { FitBox } from './fit_box';
 import { PersianTextView } from './persian_text_view';
 import { RoundedButton } from './rounded_button';
 import { useLatest, useNewestFetch, useThrottledRefresh } from './search_list_core';
-import { SEARCH_LIST_EMPTY_TEXT, SEARCH_LIST_RETRY_TEXT } from './search_list';
+import { EmptyResultText, SEARCH_LIST_EMPTY_TEXT, SEARCH_LIST_RETRY_TEXT } from './search_list';
 import styles from './selectable_search_list.module.css';
 import { VelmoraWaitingView } from './velmora_dialog';
 
@@ -91,7 +91,7 @@ export function SelectableSearchList<T>({
     return (
       emptyView ?? (
         <div className={styles.defaultEmpty}>
-          <PersianTextView text={SEARCH_LIST_EMPTY_TEXT} fontSize={17} isBold textColor="#343a40" />
+          <EmptyResultText text={SEARCH_LIST_EMPTY_TEXT} />
         </div>
       )
     );

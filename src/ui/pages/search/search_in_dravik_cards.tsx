@@ -1,6 +1,7 @@
 import { UserCard } from '../../../models/api/dravik/dravik';
 import { SearchModel } from '../../../models/list_items';
 import { ApiController } from '../../../services/network/api_controller';
+import { vehicleTitle } from './search_in_vehicles';
 import { decodeSearchReply, searchQuery, SearchPageScaffold, type SearchPageProps } from './search_page';
 
 /** The user's cards for the text; on this page every failure on the way is no card. */
@@ -14,10 +15,7 @@ export async function getUserCards(text: string): Promise<UserCard[]> {
 
 /** "card title brand model". */
 export function cardTitle(userCard: UserCard): string {
-  const model = userCard.vehicle.vehicleModel;
-  return [userCard.card.title, model.vehicleBrand?.keyValue?.name, model.keyValue?.name]
-    .filter(Boolean)
-    .join(' ');
+  return [userCard.card.title, vehicleTitle(userCard.vehicle)].filter(Boolean).join(' ');
 }
 
 export function cardRows(cards: readonly UserCard[]): SearchModel[] {

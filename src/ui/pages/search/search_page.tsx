@@ -6,8 +6,7 @@ import type { ApiReply, QueryParameters } from '../../../services/network/networ
 import { isJsonObject } from '../../../models/json_decode';
 import { StreamController } from '../../../toolkit/stream';
 import { Glyph, Icon } from '../../widgets/icon';
-import { PersianTextView } from '../../widgets/persian_text_view';
-import { SearchList } from '../../widgets/search_list';
+import { EmptyResultText, SearchList } from '../../widgets/search_list';
 import styles from './search_page.module.css';
 
 /** What every search page is opened with. */
@@ -38,7 +37,7 @@ export function SearchEmptyView({ text }: { readonly text: string }) {
   return (
     <div className={styles.empty}>
       <SearchX size={120} strokeWidth={1.5} aria-hidden="true" data-icon-name="searchOff" />
-      <PersianTextView text={text} fontSize={17} isBold textColor="#343a40" />
+      <EmptyResultText text={text} />
     </div>
   );
 }

@@ -1,5 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import type { AgencyBranch } from '../../../models/api/agency/agency';
+import type { UserCard } from '../../../models/api/dravik/dravik';
+import type { Vehicle, VehicleBrand, VehicleModel } from '../../../models/api/vehicle/vehicle';
 import { ApiController } from '../../../services/network/api_controller';
 import { RequestFailure, type ApiReply } from '../../../services/network/network_controller';
 import { LatLng } from '../../../toolkit/map/lat_lng';
@@ -7,13 +10,13 @@ import type { NavigatorState } from '../../../toolkit/navigator';
 import { TestNavigator } from '../../../toolkit/navigator/testing';
 import { SEARCH_THROTTLE_MS } from '../../widgets/search_list_core';
 import { SearchInCities } from './search_in_cities';
-import { SearchInDravikCards } from './search_in_dravik_cards';
+import { cardRows, SearchInDravikCards } from './search_in_dravik_cards';
 import { SearchInMap, coordinateText, placeQuery } from './search_in_map';
-import { SearchInAgencyBranches } from './search_in_branches';
-import { SearchInProvinces } from './search_in_provinces';
-import { SearchInVehicleBrands } from './search_in_vehicle_brand';
-import { SearchInVehicleModels } from './search_in_vehicle_model';
-import { NO_VEHICLE_TEXT, SearchInVehicles } from './search_in_vehicles';
+import { branchRows, SearchInAgencyBranches } from './search_in_branches';
+import { placeRows, SearchInProvinces, type PlaceJson } from './search_in_provinces';
+import { SearchInVehicleBrands, vehicleBrandRows } from './search_in_vehicle_brand';
+import { SearchInVehicleModels, vehicleModelRows } from './search_in_vehicle_model';
+import { NO_VEHICLE_TEXT, SearchInVehicles, vehicleRows } from './search_in_vehicles';
 
 type Method =
   | 'getVehicleBrand'
@@ -42,6 +45,8 @@ const PAGES: {
   notEmpty: string;
   record: unknown;
   row: string;
+  /** The page's own row text of a record it hands back. */
+  rowOf: (item: unknown) => string | undefined;
 }[] = [
   {
     name: 'brands',
@@ -51,6 +56,7 @@ const PAGES: {
     notEmpty: 'هیچ برندی با این نام یافت نشد',
     record: keyValue(3, 'پژو'),
     row: 'پژو',
+    rowOf: (item) => vehicleBrandRows([item as VehicleBrand])[0]?.name,
   },
   {
     name: 'models',
@@ -60,6 +66,7 @@ const PAGES: {
     notEmpty: 'هیچ مدلی با این نام یافت نشد',
     record: keyValue(7, '206'),
     row: '206',
+    rowOf: (item) => vehicleModelRows([item as VehicleModel])[0]?.name,
   },
   {
     name: 'provinces',
@@ -69,6 +76,7 @@ const PAGES: {
     notEmpty: 'هیچ استانی با این نام یافت نشد',
     record: { id: 8, name: 'تهران', code: '021' },
     row: 'تهران',
+    rowOf: (item) => placeRows([item as PlaceJson])[0]?.name,
   },
   {
     name: 'cities',
@@ -78,6 +86,7 @@ const PAGES: {
     notEmpty: 'هیچ شهری با این نام یافت نشد',
     record: { id: 80, name: 'شمیران' },
     row: 'شمیران',
+    rowOf: (item) => placeRows([item as PlaceJson])[0]?.name,
   },
   {
     name: 'branches',
@@ -87,6 +96,7 @@ const PAGES: {
     notEmpty: 'هیچ نمایندگی با این نام یافت نشد',
     record: { id: 2, name: 'شعبه غرب', address: 'تهران', agency: { id: 1, name: 'ولمورا' } },
     row: 'شعبه غرب',
+    rowOf: (item) => branchRows([item as AgencyBranch])[0]?.name,
   },
   {
     name: 'vehicles',
@@ -96,6 +106,7 @@ const PAGES: {
     notEmpty: NO_VEHICLE_TEXT,
     record: vehicleJson,
     row: 'پژو 206',
+    rowOf: (item) => vehicleRows([item as Vehicle])[0]?.name,
   },
   {
     name: 'cards',
@@ -110,6 +121,7 @@ const PAGES: {
       card: { id: 2, title: 'طلایی', image_url: null, price: 10 },
     },
     row: 'طلایی پژو 206',
+    rowOf: (item) => cardRows([item as UserCard])[0]?.name,
   },
 ];
 
@@ -118,6 +130,11 @@ async function settle() {
     await Promise.resolve();
     await Promise.resolve();
   });
+}
+
+/** Shows a page inside a navigator of its own. */
+function showPage(page: ReactElement) {
+  return render(<TestNavigator>{page}</TestNavigator>);
 }
 
 function advance(ms: number) {
@@ -141,18 +158,16 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe.each(PAGES)('the $name page', ({ method, page, emptyField, notEmpty, record, row }) => {
+describe.each(PAGES)('the $name page', ({ method, page, emptyField, notEmpty, record, row, rowOf }) => {
   it('asks once for the first 20 records of the empty text and shows the empty-field text', async () => {
     const spy = vi
       .spyOn(ApiController, method)
       .mockImplementation(replies({ status: 200, json: { data: [] } }));
-    render(
-      <TestNavigator>
-        {page(
-          () => undefined,
-          () => undefined,
-        )}
-      </TestNavigator>,
+    showPage(
+      page(
+        () => undefined,
+        () => undefined,
+      ),
     );
     advance(SEARCH_THROTTLE_MS);
     await settle();
@@ -167,13 +182,11 @@ describe.each(PAGES)('the $name page', ({ method, page, emptyField, notEmpty, re
       .mockImplementation(
         replies({ status: 200, json: { data: [] } }, { status: 500, json: { message: 'خطای سرور' } }),
       );
-    render(
-      <TestNavigator>
-        {page(
-          () => undefined,
-          () => undefined,
-        )}
-      </TestNavigator>,
+    showPage(
+      page(
+        () => undefined,
+        () => undefined,
+      ),
     );
     advance(SEARCH_THROTTLE_MS);
     await settle();
@@ -193,22 +206,21 @@ describe.each(PAGES)('the $name page', ({ method, page, emptyField, notEmpty, re
     vi.spyOn(ApiController, method).mockImplementation(replies({ status: 200, json: { data: [record] } }));
     const order: string[] = [];
     let chosen: unknown = null;
-    render(
-      <TestNavigator>
-        {page(
-          (item) => {
-            order.push('selected');
-            chosen = item;
-          },
-          () => order.push('closed'),
-        )}
-      </TestNavigator>,
+    showPage(
+      page(
+        (item) => {
+          order.push('selected');
+          chosen = item;
+        },
+        () => order.push('closed'),
+      ),
     );
     advance(SEARCH_THROTTLE_MS);
     await settle();
     fireEvent.click(screen.getByText(row));
     expect(order).toEqual(['closed', 'selected']);
-    expect(chosen).not.toBeNull();
+    // The decoded record itself, not the row model.
+    expect(rowOf(chosen)).toBe(row);
     if (method === 'getProvinces' || method === 'getCities') expect(chosen).toEqual(record);
   });
 });
@@ -217,11 +229,7 @@ it('takes a mere move of the caret inside an unchanged text as a query event', a
   const spy = vi
     .spyOn(ApiController, 'getProvinces')
     .mockImplementation(replies({ status: 200, json: { data: [] } }));
-  render(
-    <TestNavigator>
-      <SearchInProvinces onSelected={() => undefined} onClose={() => undefined} />
-    </TestNavigator>,
-  );
+  showPage(<SearchInProvinces onSelected={() => undefined} onClose={() => undefined} />);
   const field = screen.getByRole<HTMLInputElement>('textbox');
   advance(1000);
   fireEvent.change(field, { target: { value: 'تهران' } });
@@ -248,21 +256,13 @@ describe('failures', () => {
     const failure = new RequestFailure('transport', 'The server could not be reached.');
     vi.spyOn(ApiController, 'getVehicleBrand').mockImplementation(replies(failure));
     vi.spyOn(ApiController, 'getUserDravikCard').mockImplementation(replies(failure));
-    const brands = render(
-      <TestNavigator>
-        <SearchInVehicleBrands onSelected={() => undefined} onClose={() => undefined} />
-      </TestNavigator>,
-    );
+    const brands = showPage(<SearchInVehicleBrands onSelected={() => undefined} onClose={() => undefined} />);
     advance(SEARCH_THROTTLE_MS);
     await settle();
     expect(screen.getByRole('button', { name: 'تلاش دوباره' })).toBeInTheDocument();
     brands.unmount();
 
-    render(
-      <TestNavigator>
-        <SearchInDravikCards onSelected={() => undefined} onClose={() => undefined} />
-      </TestNavigator>,
-    );
+    showPage(<SearchInDravikCards onSelected={() => undefined} onClose={() => undefined} />);
     advance(SEARCH_THROTTLE_MS);
     await settle();
     expect(screen.getByText('کارت های خود را جستجو کنید')).toBeInTheDocument();
@@ -270,11 +270,7 @@ describe('failures', () => {
 
   it('fails the fetch when "data" is not a list of records', async () => {
     vi.spyOn(ApiController, 'getProvinces').mockImplementation(replies({ status: 200, json: { data: [3] } }));
-    render(
-      <TestNavigator>
-        <SearchInProvinces onSelected={() => undefined} onClose={() => undefined} />
-      </TestNavigator>,
-    );
+    showPage(<SearchInProvinces onSelected={() => undefined} onClose={() => undefined} />);
     advance(SEARCH_THROTTLE_MS);
     await settle();
     expect(screen.getByRole('button', { name: 'تلاش دوباره' })).toBeInTheDocument();
@@ -287,15 +283,15 @@ describe('failures', () => {
     const cities = vi
       .spyOn(ApiController, 'getCities')
       .mockImplementation(replies({ status: 200, json: { data: [] } }));
-    render(
-      <TestNavigator>
+    showPage(
+      <>
         <SearchInVehicleModels onSelected={() => undefined} onClose={() => undefined} brandId={42} />
         <SearchInCities
           onSelected={() => undefined}
           onClose={() => undefined}
           selectedProvince={{ id: 8, name: 'x' }}
         />
-      </TestNavigator>,
+      </>,
     );
     advance(SEARCH_THROTTLE_MS);
     await settle();
@@ -362,10 +358,8 @@ describe('place search', () => {
         },
       }),
     );
-    render(
-      <TestNavigator>
-        <SearchInMap onSelected={() => undefined} onClose={() => undefined} nearbyPoint={new LatLng(0, 0)} />
-      </TestNavigator>,
+    showPage(
+      <SearchInMap onSelected={() => undefined} onClose={() => undefined} nearbyPoint={new LatLng(0, 0)} />,
     );
     advance(SEARCH_THROTTLE_MS);
     await settle();
@@ -391,14 +385,12 @@ describe('place search', () => {
     vi.spyOn(ApiController, 'getMapIRSearchAutocompleteResults').mockImplementation(
       replies({ status: 500, json: {} }),
     );
-    render(
-      <TestNavigator>
-        <SearchInMap
-          onSelected={() => undefined}
-          onClose={() => undefined}
-          nearbyPoint={new LatLng(35.7, 51.4)}
-        />
-      </TestNavigator>,
+    showPage(
+      <SearchInMap
+        onSelected={() => undefined}
+        onClose={() => undefined}
+        nearbyPoint={new LatLng(35.7, 51.4)}
+      />,
     );
     advance(1000);
     fireEvent.change(screen.getByRole('textbox'), { target: { value: 'ab' } });

@@ -1,4 +1,6 @@
+import type { ReactNode } from 'react';
 import { useBackGuard } from '../../../toolkit/navigator';
+import type { Stream } from '../../../toolkit/stream';
 import { OpenAnimator } from '../../animation/open_animator';
 import { ClickableTextField, PICKER_OPENER_CLASS } from '../../widgets/clickable_text_field';
 import { Glyph, Icon } from '../../widgets/icon';
@@ -17,6 +19,41 @@ const FIELD_ICON = Glyph.person;
 const PICKER_ICON = Glyph.vehicle;
 const PICKER_MS = 500;
 const PICKER_RADIUS = 100;
+
+/**
+ * A brand or model field that opens its search page. With `onTap` the field decides itself whether
+ * to open (it is handed the open action); without it any tap opens.
+ */
+function PickerField({
+  labelText,
+  textStream,
+  onTap,
+  openPage,
+}: {
+  readonly labelText: string;
+  readonly textStream: Stream<string>;
+  readonly onTap?: (open: () => void) => void;
+  readonly openPage: (close: () => void) => ReactNode;
+}) {
+  return (
+    <div className={styles.picker}>
+      <OpenAnimator
+        duration={PICKER_MS}
+        radius={PICKER_RADIUS}
+        className={PICKER_OPENER_CLASS}
+        closedBuilder={(open) => (
+          <ClickableTextField
+            labelText={labelText}
+            textStream={textStream}
+            icon={PICKER_ICON}
+            onTap={onTap ? () => onTap(open) : undefined}
+          />
+        )}
+        openBuilder={openPage}
+      />
+    </div>
+  );
+}
 
 /** Registers one of the user's vehicles; opened by "/addVehicle" with an `AddVehicleArgs`. */
 export function AddVehiclePage() {
@@ -68,45 +105,25 @@ export function AddVehiclePage() {
           />
         </div>
 
-        <div className={styles.picker}>
-          <OpenAnimator
-            duration={PICKER_MS}
-            radius={PICKER_RADIUS}
-            className={PICKER_OPENER_CLASS}
-            closedBuilder={() => (
-              <ClickableTextField
-                labelText="انتخاب برند"
-                textStream={page.brandStream.stream}
-                icon={PICKER_ICON}
-              />
-            )}
-            openBuilder={(close) => (
-              <SearchInVehicleBrands onSelected={page.onVehicleBrandChanged} onClose={close} />
-            )}
-          />
-        </div>
-        <div className={styles.picker}>
-          <OpenAnimator
-            duration={PICKER_MS}
-            radius={PICKER_RADIUS}
-            className={PICKER_OPENER_CLASS}
-            closedBuilder={(open) => (
-              <ClickableTextField
-                labelText="انتخاب مدل"
-                textStream={page.modelStream.stream}
-                icon={PICKER_ICON}
-                onTap={() => page.openModelPicker(open)}
-              />
-            )}
-            openBuilder={(close) => (
-              <SearchInVehicleModels
-                onSelected={page.onVehicleModelChanged}
-                onClose={close}
-                brandId={page.brandId() ?? -1}
-              />
-            )}
-          />
-        </div>
+        <PickerField
+          labelText="انتخاب برند"
+          textStream={page.brandStream.stream}
+          openPage={(close) => (
+            <SearchInVehicleBrands onSelected={page.onVehicleBrandChanged} onClose={close} />
+          )}
+        />
+        <PickerField
+          labelText="انتخاب مدل"
+          textStream={page.modelStream.stream}
+          onTap={page.openModelPicker}
+          openPage={(close) => (
+            <SearchInVehicleModels
+              onSelected={page.onVehicleModelChanged}
+              onClose={close}
+              brandId={page.brandId() ?? -1}
+            />
+          )}
+        />
 
         <div className={styles.yearField}>
           <TextFieldWithIcon
