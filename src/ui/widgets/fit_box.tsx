@@ -14,13 +14,20 @@ interface FitBoxProps {
   readonly style?: CSSProperties;
 }
 
-const ORIGIN: Record<NonNullable<FitBoxProps['align']>, string> = {
-  start: 'left',
-  left: 'left',
-  center: 'center',
-  end: 'right',
-  right: 'right',
-};
+type Side = 'left' | 'center' | 'right';
+
+/** The physical side `align` means in a box of the given direction. */
+function sideOf(align: NonNullable<FitBoxProps['align']>, rtl: boolean): Side {
+  if (align === 'start') return rtl ? 'right' : 'left';
+  if (align === 'end') return rtl ? 'left' : 'right';
+  return align;
+}
+
+/** Flex alignment is logical (its start is the right edge in a right-to-left box); the side is not. */
+function justifyFor(side: Side, rtl: boolean): string {
+  if (side === 'center') return 'center';
+  return (side === 'left') !== rtl ? 'flex-start' : 'flex-end';
+}
 
 /**
  * Lays its content out at its natural size and scales it to the box: text that would not fit on one
@@ -37,11 +44,15 @@ export function FitBox({
   const outerRef = useRef<HTMLDivElement>(null);
   const innerRef = useRef<HTMLDivElement>(null);
   const [fit, setFit] = useState<{ scale: number; height: number | null }>({ scale: 1, height: null });
+  const [rtl, setRtl] = useState(false);
 
   useLayoutEffect(() => {
     const outer = outerRef.current;
     const inner = innerRef.current;
     if (!outer || !inner) return undefined;
+    // The box's own direction, which its ancestors decide (in a test DOM without styles, the nearest dir).
+    const direction = getComputedStyle(outer).direction || outer.closest('[dir]')?.getAttribute('dir');
+    setRtl(direction === 'rtl');
     const measure = () => {
       const available = outer.clientWidth;
       const natural = inner.offsetWidth;
@@ -70,12 +81,14 @@ export function FitBox({
     return () => observer.disconnect();
   }, [mode, fitHeight]);
 
-  const justify = align === 'center' ? 'center' : ORIGIN[align] === 'left' ? 'flex-start' : 'flex-end';
+  const side = sideOf(align, rtl);
+  const justify = justifyFor(side, rtl);
   return (
     <div
       ref={outerRef}
       className={className}
       data-fit-scale={fit.scale === 1 ? undefined : fit.scale.toFixed(3)}
+      data-fit-side={side}
       style={{
         display: 'flex',
         justifyContent: justify,
@@ -92,7 +105,7 @@ export function FitBox({
           flex: 'none',
           width: 'max-content',
           transform: fit.scale === 1 ? undefined : `scale(${fit.scale})`,
-          transformOrigin: `${ORIGIN[align]} ${fitHeight ? 'center' : 'top'}`,
+          transformOrigin: `${side} ${fitHeight ? 'center' : 'top'}`,
         }}
       >
         {children}
