@@ -89,7 +89,8 @@ function ProfileNameAndMobile() {
         isBold
         fontSize={18}
         textColor="#333333"
-        style={{ whiteSpace: 'pre' }}
+        // Keeps the blank after a first name alone; a long name wraps instead of running over the avatar.
+        style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
       />
       <div style={{ height: 2 }} />
       <PersianTextView text={mobileOf(profile)} textAlign="right" fontSize={13} textColor="#777777" />
