@@ -89,6 +89,21 @@ describe('PagedListView', () => {
     expect(requests.map((r) => r.pageKey)).toEqual([0, 0]);
   });
 
+  it('asks for the first page again when pulled while the first page is still loading', () => {
+    const { requests, page } = setUp();
+    const scroller = screen.getByTestId('paged-list-scroller');
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(scroller);
+    expect(requests.map((r) => r.pageKey)).toEqual([0, 0]);
+    // The reply to the request made before the pull is dropped; the new one fills the list.
+    page(requests[0]!, 3);
+    expect(shownView()).toBe('loadingFirstPage');
+    page(requests[1]!, 2);
+    expect(screen.getByText('2. row 1')).toBeInTheDocument();
+    expect(shownView()).toBe('completed');
+  });
+
   it('does not refresh on a short pull', () => {
     const { requests, page } = setUp();
     page(requests[0]!, 2);

@@ -96,9 +96,13 @@ export function PagedListView<T>({
   const [pull, setPull] = useState(0);
   const pullStart = useRef<number | null>(null);
 
+  // Asked again after every change of the list, not only when the status changes: a refresh while
+  // the first page is still loading keeps the status but drops that page's reply, and the new
+  // list must ask for its own first page.
+  const value = controller.value;
   useEffect(() => {
     if (status === 'loadingFirstPage') controller.notifyFirstPageNeeded();
-  }, [controller, status]);
+  }, [controller, status, value]);
 
   // Follow the scroll position and the scroller's size, re-laying out in steps.
   useLayoutEffect(() => {
