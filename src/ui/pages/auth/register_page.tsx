@@ -5,7 +5,7 @@ import type { ApiReply } from '../../../services/network/network_controller';
 import { StorageManager } from '../../../services/storage/storage_manager';
 import { settings } from '../../../settings';
 import { useNavigator, type NavigatorState } from '../../../toolkit/navigator';
-import type { StreamController } from '../../../toolkit/stream';
+import { useStreamController, type StreamController } from '../../../toolkit/stream';
 import { Glyph, Icon } from '../../widgets/icon';
 import { PersianTextView } from '../../widgets/persian_text_view';
 import { FieldType, TextFieldWithIcon } from '../../widgets/text_field_with_icon';
@@ -23,7 +23,6 @@ import {
   openHomeAlone,
   profileWithTokens,
   readConfirmedTokens,
-  useOwnedStream,
   useSmsCodeFlow,
   type ConfirmedContext,
   type SmsCodeFlow,
@@ -171,8 +170,8 @@ function RegisterFirstPage({
 export function RegisterPage() {
   const navigator = useNavigator();
   const { userEvent } = useAppNotifiers();
-  const firstNameTrigger = useOwnedStream<void>();
-  const lastNameTrigger = useOwnedStream<void>();
+  const firstNameTrigger = useStreamController<void>();
+  const lastNameTrigger = useStreamController<void>();
   const names = useRef({ firstName: '', lastName: '' });
   const [consent, setConsent] = useState(false);
   const consentRef = useRef(consent);

@@ -11,7 +11,7 @@ import {
   type NavigatorState,
   type PushedRoute,
 } from '../../../toolkit/navigator';
-import { StreamController } from '../../../toolkit/stream';
+import { useStreamController } from '../../../toolkit/stream';
 import { NumberUtils } from '../../../utils/number_utils';
 import { assetUrl } from '../../widgets/assets';
 import { DynamicTextView } from '../../widgets/dynamic_text_view';
@@ -62,17 +62,6 @@ export function isNumberValidate(text: string): boolean {
 export function codeToOffer(text: string): string | null {
   const digits = NumberUtils.changeDigit(text).replace(/[^0-9]/g, '');
   return digits.length >= CODE_LENGTH ? digits.slice(0, CODE_LENGTH) : null;
-}
-
-/** A broadcast stream owned by the calling screen and closed when it goes away. */
-export function useOwnedStream<T>(): StreamController<T> {
-  const [controller, setController] = useState(() => new StreamController<T>());
-  useEffect(() => {
-    // Effects may run twice in development: a closed stream is replaced, never reused.
-    if (controller.isClosed) setController(new StreamController<T>());
-    return () => controller.close();
-  }, [controller]);
-  return controller;
 }
 
 /** What a screen does once the back end confirmed the code (status 200). */
@@ -135,10 +124,10 @@ export interface SmsCodeOperations {
 export function useSmsCodeFlow(operations: SmsCodeOperations) {
   const navigator = useNavigator();
   const route = useRoute();
-  const mobileTrigger = useOwnedStream<void>();
-  const numberStream = useOwnedStream<Pair<string, string>>();
-  const statusStream = useOwnedStream<Pair<string, string>>();
-  const shakeStream = useOwnedStream<void>();
+  const mobileTrigger = useStreamController<void>();
+  const numberStream = useStreamController<Pair<string, string>>();
+  const statusStream = useStreamController<Pair<string, string>>();
+  const shakeStream = useStreamController<void>();
   const [pageController] = useState(() => new LiquidRevealController());
   const [codeController] = useState(() => new TextEditingController());
   const [code, setCode] = useState('');

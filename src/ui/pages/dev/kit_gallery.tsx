@@ -1,7 +1,7 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useState } from 'react';
 import { Pair } from '../../../models/pair';
 import { useNavigator } from '../../../toolkit/navigator';
-import { StreamController } from '../../../toolkit/stream';
+import { useStreamController } from '../../../toolkit/stream';
 import { OpenAnimator } from '../../animation/open_animator';
 import { assetUrl } from '../../widgets/assets';
 import { BlogGrid } from '../../widgets/blog_grid';
@@ -55,11 +55,9 @@ export function KitGallery() {
   const navigator = useNavigator();
   const { width } = useScreenSize();
   const tileSize = (width - 8) / 3 - 4;
-  const textStream = useMemo(() => new StreamController<Pair<string, string>>(), []);
+  const textStream = useStreamController<Pair<string, string>>();
   const [chosen, setChosen] = useState('هیچ');
   const [brand, setBrand] = useState('انتخاب برند');
-
-  useEffect(() => () => textStream.close(), [textStream]);
 
   const showWaiting = () => {
     const waiting = showWaitingDialog(navigator);
