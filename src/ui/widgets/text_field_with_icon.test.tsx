@@ -54,21 +54,32 @@ describe('isFieldTextValid', () => {
   });
 });
 
-function setup(props: Partial<Parameters<typeof TextFieldWithIcon>[0]> = {}) {
-  const trigger = new StreamController<null>();
-  const texts: string[] = [];
-  const ref = createRef<TextFieldWithIconHandle>();
-  const view = render(
+type FieldProps = Parameters<typeof TextFieldWithIcon>[0];
+
+/** A mobile-number field unless told otherwise. */
+function field(props: Partial<FieldProps> & Pick<FieldProps, 'dataTrigger' | 'textChangeCallback'>) {
+  return (
     <TextFieldWithIcon
       errorText={ERROR}
       icon={0xe91f}
       fieldType={FieldType.mobile}
       labelText="شماره موبایل"
-      dataTrigger={trigger.stream}
-      textChangeCallback={(text) => texts.push(text)}
-      ref={ref}
       {...props}
-    />,
+    />
+  );
+}
+
+function setup(props: Partial<FieldProps> = {}) {
+  const trigger = new StreamController<null>();
+  const texts: string[] = [];
+  const ref = createRef<TextFieldWithIconHandle>();
+  const view = render(
+    field({
+      dataTrigger: trigger.stream,
+      textChangeCallback: (text) => texts.push(text),
+      ref,
+      ...props,
+    }),
   );
   const input = screen.getByLabelText<HTMLInputElement>(props.labelText ?? 'شماره موبایل');
   const validate = () => act(() => trigger.add(null));
@@ -112,18 +123,15 @@ describe('TextFieldWithIcon', () => {
     const trigger = new StreamController<null>();
     const first: string[] = [];
     const second: string[] = [];
-    const field = (sink: string[]) => (
-      <TextFieldWithIcon
-        errorText={ERROR}
-        icon={0xe91f}
-        fieldType={FieldType.text}
-        labelText="نام"
-        dataTrigger={trigger.stream}
-        textChangeCallback={(text) => sink.push(text)}
-      />
-    );
-    const { rerender } = render(field(first));
-    rerender(field(second));
+    const named = (sink: string[]) =>
+      field({
+        fieldType: FieldType.text,
+        labelText: 'نام',
+        dataTrigger: trigger.stream,
+        textChangeCallback: (text) => sink.push(text),
+      });
+    const { rerender } = render(named(first));
+    rerender(named(second));
     await user.type(screen.getByLabelText('نام'), 'x');
     expect(first).toEqual([]);
     expect(second).toEqual(['x']);
@@ -162,16 +170,7 @@ describe('TextFieldWithIcon', () => {
   it('loses a trigger sent before it is shown', () => {
     const trigger = new StreamController<null>();
     trigger.add(null);
-    render(
-      <TextFieldWithIcon
-        errorText={ERROR}
-        icon={0xe91f}
-        fieldType={FieldType.text}
-        labelText="نام"
-        dataTrigger={trigger.stream}
-        textChangeCallback={() => undefined}
-      />,
-    );
+    setup({ fieldType: FieldType.text, labelText: 'نام', dataTrigger: trigger.stream });
     expect(screen.queryByText(ERROR)).toBeNull();
   });
 
