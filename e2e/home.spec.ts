@@ -1,25 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_USER_MOBILE, SANDBOX_API, signInDemoUser, smsCodeFor } from './helpers/auth';
+import { DEMO_USER_MOBILE, signInDemoUser, smsCodeFor } from './helpers/auth';
+import { callSandbox } from './helpers/sandbox_api';
 
 // The demo user (with vehicles and a full wallet) signs in through the app's own screens; a second
 // sign-in through the back end's API gives the test a token of its own for setting up a roadside
 // request.
 
-async function call(method: string, path: string, token: string | null, body?: unknown) {
-  const response = await fetch(`${SANDBOX_API}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: token } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return {
-    status: response.status,
-    json: (await response.json().catch(() => null)) as Record<string, unknown> | null,
-  };
-}
-
 async function apiToken(mobile: string): Promise<string> {
   const login = (extra: Record<string, unknown>) =>
-    call('POST', '/auth', null, {
+    callSandbox('POST', '/auth', null, {
       grant_type: 'send_sms',
       mobile,
       code: null,
@@ -100,10 +89,10 @@ test('the home screen shows its controls, and the pulse while a roadside request
 
   // A roadside request becomes active; the next return to the foreground shows the pulse.
   const token = await apiToken(DEMO_USER_MOBILE);
-  await call('POST', '/__sandbox/driver/mode', null, { mode: 'manual' });
-  const sent = await call('POST', '/user/dravik/request-service', token, roadsideRequest);
+  await callSandbox('POST', '/__sandbox/driver/mode', null, { mode: 'manual' });
+  const sent = await callSandbox('POST', '/user/dravik/request-service', token, roadsideRequest);
   expect([200, 400]).toContain(sent.status);
-  const active = await call('GET', '/user/dravik/request', token);
+  const active = await callSandbox('GET', '/user/dravik/request', token);
   const session = (active.json?.data as { has_active_session: boolean; session: { uuid: string } | null })
     .session;
   expect(session).not.toBeNull();
@@ -114,12 +103,12 @@ test('the home screen shows its controls, and the pulse while a roadside request
     await page.screenshot({ path: testInfo.outputPath('home-pulse.png') });
 
     // The request ends; the next return to the foreground hides the pulse again.
-    expect((await call('DELETE', `/user/dravik/request/${session!.uuid}`, token)).status).toBe(200);
+    expect((await callSandbox('DELETE', `/user/dravik/request/${session!.uuid}`, token)).status).toBe(200);
     await resume(page);
     await expect(home.getByTestId('home-pulse')).not.toHaveAttribute('data-active');
   } finally {
-    await call('DELETE', `/user/dravik/request/${session!.uuid}`, token);
-    await call('POST', '/__sandbox/driver/mode', null, { mode: 'demo' });
+    await callSandbox('DELETE', `/user/dravik/request/${session!.uuid}`, token);
+    await callSandbox('POST', '/__sandbox/driver/mode', null, { mode: 'demo' });
   }
 
   expect(errors).toEqual([]);

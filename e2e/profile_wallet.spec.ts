@@ -1,21 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { SANDBOX_API, expectTopRoute, freshMobile, signIn, smsCodeFor } from './helpers/auth';
+import { expectTopRoute, freshMobile, signIn, smsCodeFor } from './helpers/auth';
+import { callSandbox } from './helpers/sandbox_api';
 
 // A user of its own (made through the back end's API, with a vehicle so that home does not send it
 // to the add-vehicle page) tops the wallet up through the sandbox's gateway page, edits the profile,
 // reloads, and logs out.
-
-async function call(method: string, path: string, token: string | null, body?: unknown) {
-  const response = await fetch(`${SANDBOX_API}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: token } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return {
-    status: response.status,
-    json: (await response.json().catch(() => null)) as Record<string, unknown> | null,
-  };
-}
 
 const digits = (count: number) =>
   Array.from({ length: count }, (_, i) =>
@@ -26,9 +15,9 @@ const digits = (count: number) =>
 async function newUserWithVehicle(): Promise<string> {
   const mobile = freshMobile();
   const register = { mobile, first_name: 'سارا', last_name: 'محمدی', code: null };
-  expect((await call('POST', '/signup', null, register)).status).toBe(200);
+  expect((await callSandbox('POST', '/signup', null, register)).status).toBe(200);
   const code = await smsCodeFor(mobile);
-  const verified = await call('POST', '/signup-verify', null, { ...register, code });
+  const verified = await callSandbox('POST', '/signup-verify', null, { ...register, code });
   expect(verified.status).toBe(200);
   const token = (verified.json?.data as { access_token: string }).access_token;
   const vehicle = {
@@ -39,7 +28,7 @@ async function newUserWithVehicle(): Promise<string> {
     vehicle_model: { id: 2 },
     plate: [digits(2), digits(3), 'س', digits(2)],
   };
-  expect((await call('POST', '/user/vehicles/new', token, vehicle)).status).toBe(200);
+  expect((await callSandbox('POST', '/user/vehicles/new', token, vehicle)).status).toBe(200);
   return mobile;
 }
 
