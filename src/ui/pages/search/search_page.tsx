@@ -1,10 +1,10 @@
 import { SearchX } from 'lucide-react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { decodeList } from '../../../models/json_decode';
 import type { SearchModel } from '../../../models/list_items';
 import type { ApiReply, QueryParameters } from '../../../services/network/network_controller';
 import { isJsonObject } from '../../../models/json_decode';
-import { StreamController } from '../../../toolkit/stream';
+import { useStreamController } from '../../../toolkit/stream';
 import { Glyph, Icon } from '../../widgets/icon';
 import { EmptyResultText, SearchList } from '../../widgets/search_list';
 import styles from './search_page.module.css';
@@ -74,8 +74,8 @@ export function SearchPageScaffold<T>({
   const current = useRef('');
   // Where the caret stood at the last event: focusing an empty field moves nothing and is no event.
   const caret = useRef<readonly [number, number]>([0, 0]);
-  const [queries] = useState(() => new StreamController<string>());
-  useEffect(() => () => queries.close(), [queries]);
+  // Closed with the page; a fresh one after React's development double mount.
+  const queries = useStreamController<string>();
 
   const changed = (input: HTMLInputElement) => {
     const value = input.value;

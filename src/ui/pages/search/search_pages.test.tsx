@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import { StrictMode, type ReactElement } from 'react';
 import type { AgencyBranch } from '../../../models/api/agency/agency';
 import type { UserCard } from '../../../models/api/dravik/dravik';
 import type { Vehicle, VehicleBrand, VehicleModel } from '../../../models/api/vehicle/vehicle';
@@ -223,6 +223,26 @@ describe.each(PAGES)('the $name page', ({ method, page, emptyField, notEmpty, re
     expect(rowOf(chosen)).toBe(row);
     if (method === 'getProvinces' || method === 'getCities') expect(chosen).toEqual(record);
   });
+});
+
+it("still searches what is typed after React's development double mount", async () => {
+  const spy = vi
+    .spyOn(ApiController, 'getProvinces')
+    .mockImplementation(replies({ status: 200, json: { data: [] } }));
+  render(
+    <StrictMode>
+      <TestNavigator>
+        <SearchInProvinces onSelected={() => undefined} onClose={() => undefined} />
+      </TestNavigator>
+    </StrictMode>,
+  );
+  advance(SEARCH_THROTTLE_MS);
+  await settle();
+  advance(1000);
+  fireEvent.change(screen.getByRole('textbox'), { target: { value: 'تهران' } });
+  advance(SEARCH_THROTTLE_MS);
+  await settle();
+  expect(spy.mock.calls.at(-1)![0]).toEqual({ search: 'تهران', offset: '0', limit: '20' });
 });
 
 it('takes a mere move of the caret inside an unchanged text as a query event', async () => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
 import { AddVehicleArgs } from '../../../models/api/vehicle/vehicle';
 import { ApiController } from '../../../services/network/api_controller';
 import { RequestFailure, type ApiReply } from '../../../services/network/network_controller';
@@ -188,6 +189,19 @@ describe('AddVehiclePage', () => {
     expect(pickerLabels()).toEqual([BRAND_MISSING, MODEL_MISSING]);
     expect(screen.getByText('پلاک خودرو خود را به درستی وارد کنید')).toBeInTheDocument();
     expect(post).not.toHaveBeenCalled();
+  });
+
+  it("still checks its fields after React's development double mount", () => {
+    render(
+      <StrictMode>
+        <TestNavigator initialArguments={new AddVehicleArgs()}>
+          <AddVehiclePage />
+        </TestNavigator>
+      </StrictMode>,
+    );
+    submit(screen);
+    expect(screen.getAllByText(REQUIRED)).toHaveLength(3);
+    expect(pickerLabels()).toEqual([BRAND_MISSING, MODEL_MISSING]);
   });
 
   it('shows the year field in error for a year of four characters that is no year', () => {

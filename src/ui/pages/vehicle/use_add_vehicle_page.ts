@@ -5,7 +5,7 @@ import { VehicleRequest } from '../../../models/api/vehicle/vehicle';
 import { ApiController } from '../../../services/network/api_controller';
 import { isRequestFailure, replyMessage } from '../../../services/network/network_controller';
 import { useNavigator, useRoute, useRouteArgs } from '../../../toolkit/navigator';
-import { StreamController } from '../../../toolkit/stream';
+import { useStreamController } from '../../../toolkit/stream';
 import { NumberUtils } from '../../../utils/number_utils';
 import { PlateParts, PlateUtils } from '../../../utils/plate_utils';
 import { fieldErrorText } from '../../widgets/clickable_text_field';
@@ -36,12 +36,6 @@ export function addVehicleMode(args: AddVehicleArgs | null | undefined): AddVehi
   if (args?.mustAddVehicle === true) return 'must-add';
   if (args?.fromVehicleSearch === true) return 'from-search';
   return 'plain';
-}
-
-function useStreamController<T>(): StreamController<T> {
-  const [controller] = useState(() => new StreamController<T>());
-  useEffect(() => () => controller.close(), [controller]);
-  return controller;
 }
 
 /** The add-vehicle form's state and operations. */
