@@ -1,7 +1,7 @@
 // The demo user signs in, opens the profile and pages through the histories, and opens a vehicle,
 // against the sandbox.
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_USER_MOBILE, expectTopRoute, signIn } from './helpers/auth';
+import { DEMO_USER_MOBILE, SANDBOX_API, expectTopRoute, signIn } from './helpers/auth';
 
 // Expected texts are computed the way the app computes them, in the app's time zone.
 process.env.TZ = 'Asia/Tehran';
@@ -61,6 +61,52 @@ test('scrolling the invoices reaches the end marker after three pages', async ({
   expect(await list.getByTestId('invoice-row').count()).toBeLessThan(DEMO_HISTORY_LENGTH);
 });
 
+test('a failed page offers a retry: the first from offset 0, a later one keeping the rows', async ({
+  page,
+}) => {
+  await openProfile(page);
+  const offsets = recordOffsets(page, '/user/invoices');
+  // The first page fails at the back end; the second fails once on its way back.
+  await fetch(`${SANDBOX_API}/__sandbox/fault`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: '/user/invoices', status: 500 }),
+  });
+  let secondPageFailures = 0;
+  await page.route(
+    (url) => url.pathname === '/user/invoices' && url.searchParams.get('offset') === '10',
+    async (route) => {
+      if (secondPageFailures > 0) return route.continue();
+      secondPageFailures += 1;
+      return route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false}' });
+    },
+  );
+  await openFromProfile(page, 'صورت حساب ها', '/invoices');
+  const list = topRoute(page).getByTestId('paged-list-scroller');
+  const retry = list.getByRole('button', { name: 'تلاش دوباره' });
+  await expect(retry).toBeVisible();
+  await expect(list.getByText('خطا در بارگزاری')).toBeVisible();
+  await expect(list.getByTestId('invoice-row')).toHaveCount(0);
+  await retry.click();
+
+  // The first ten rows come, the next page fails after them. (A view that is fading out is hidden
+  // from the accessibility tree, so only the current retry button counts.)
+  await expect(list.getByTestId('invoice-row').first()).toContainText('300');
+  await expect.poll(() => offsets).toEqual(['0', '0', '10']);
+  await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  await expect(retry).toBeVisible();
+  const rowsBefore = await list.getByTestId('invoice-row').count();
+  expect(rowsBefore).toBeGreaterThan(0);
+  await retry.click();
+  await expect(list.getByText('خطا در بارگزاری')).toHaveCount(0);
+  const end = list.getByText('○ انتهای لیست ○');
+  await expect(async () => {
+    await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect(end).toBeInViewport({ timeout: 300 });
+  }).toPass();
+  expect(offsets).toEqual(['0', '0', '10', '10', '20']);
+});
+
 test('a transaction shows its Jalali date and its amount', async ({ page }) => {
   await openProfile(page);
   const firstPage = page.waitForResponse(
@@ -112,6 +158,10 @@ test('the vehicle view opens the vehicle of the chosen row', async ({ page }) =>
   await expect(rows).toHaveCount(body.data.length);
   await expect(rows.nth(1)).toContainText(`پلاک: ${chosen.vehicle_owner.plate}`);
   await rows.nth(1).getByRole('button', { name: 'گزینه ها' }).click();
+  // The menu opens beside its button at the row's left end and stays whole on the screen.
+  const menuBox = await page.getByRole('menu').boundingBox();
+  expect(menuBox!.x).toBeGreaterThanOrEqual(0);
+  expect(menuBox!.x + menuBox!.width).toBeLessThanOrEqual(390);
   await page.getByRole('menuitem', { name: 'مشاهده' }).click();
 
   const view = page.getByTestId('vehicle-view');
