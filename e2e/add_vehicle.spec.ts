@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SANDBOX_API, enterCode, expectTopRoute, freshMobile, openStartup, smsCodeFor } from './helpers/auth';
+import { enterCode, expectTopRoute, freshMobile, openStartup, smsCodeFor } from './helpers/auth';
+import { callSandbox } from './helpers/sandbox_api';
 
 interface SandboxVehicle {
   vin: string;
@@ -29,23 +30,14 @@ async function signUpAndReachAddVehicle(page: Page): Promise<string> {
 
 /** The user's vehicles as the sandbox holds them, read with a session of the test's own. */
 async function sandboxVehicles(mobile: string): Promise<SandboxVehicle[]> {
-  const post = (body: object) =>
-    fetch(`${SANDBOX_API}/auth`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-  const sent = await post({ grant_type: 'send_sms', mobile, code: null, refresh_token: null });
-  expect(sent.status).toBe(200);
-  const code = await smsCodeFor(mobile);
-  const signedIn = (await (
-    await post({ grant_type: 'access_token', mobile, code, refresh_token: null })
-  ).json()) as { data: { access_token: string } };
-  const listed = await fetch(`${SANDBOX_API}/user/vehicles?search=&offset=0&limit=20`, {
-    headers: { Authorization: signedIn.data.access_token },
-  });
+  const auth = (grant: object) =>
+    callSandbox('POST', '/auth', null, { mobile, code: null, refresh_token: null, ...grant });
+  expect((await auth({ grant_type: 'send_sms' })).status).toBe(200);
+  const signedIn = await auth({ grant_type: 'access_token', code: await smsCodeFor(mobile) });
+  const token = (signedIn.json?.data as { access_token: string }).access_token;
+  const listed = await callSandbox('GET', '/user/vehicles?search=&offset=0&limit=20', token);
   expect(listed.status).toBe(200);
-  return ((await listed.json()) as { data: SandboxVehicle[] }).data;
+  return listed.json?.data as SandboxVehicle[];
 }
 
 test('a new user is sent from home to add a vehicle, picks brand and model, enters a Persian plate and saves', async ({
