@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { LoginResponse } from '../../../models/api/login/login';
 import { Pair } from '../../../models/pair';
 import { UserProfile, type UserProfileFields } from '../../../models/storage/profile';
@@ -26,6 +26,7 @@ import { showFailureDialog, showWaitingDialog } from '../../widgets/velmora_dial
 import { LiquidReveal, LiquidRevealController } from './liquid_reveal';
 import { showPasteCodeDialog } from './paste_code_dialog';
 import styles from './sms_code_flow.module.css';
+import { useIsOpen } from '../../../toolkit/use_is_open';
 
 export const CODE_LENGTH = 6;
 export const PROMPT_TEXT = 'جهت تایید شماره و ورود به حساب کد تایید را وارد کنید';
@@ -132,16 +133,9 @@ export function useSmsCodeFlow(operations: SmsCodeOperations) {
   const [codeController] = useState(() => new TextEditingController());
   const [code, setCode] = useState('');
   const mobile = useRef('');
-  const mounted = useRef(false);
+  const isMounted = useIsOpen();
   const latest = useRef(operations);
   latest.current = operations;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const setNumber = (text: string) => {
     mobile.current = text;
@@ -152,7 +146,7 @@ export function useSmsCodeFlow(operations: SmsCodeOperations) {
   const openWaiting = (): PushedRoute<void> => showWaitingDialog(navigator, SENDING_TEXT);
 
   const failWith = (message: string) => {
-    if (mounted.current) showFailureDialog(navigator, message);
+    if (isMounted()) showFailureDialog(navigator, message);
   };
 
   const sendCode = async () => {
@@ -173,7 +167,7 @@ export function useSmsCodeFlow(operations: SmsCodeOperations) {
       return;
     }
     waiting.remove();
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     if (reply.status === 200) {
       switchPages(1);
       return;
@@ -198,13 +192,13 @@ export function useSmsCodeFlow(operations: SmsCodeOperations) {
       failWith(CONNECTION_FAILED_TEXT);
       return;
     }
-    if (!mounted.current) {
+    if (!isMounted()) {
       waiting.remove();
       return;
     }
     const refuse = (message: string) => {
       waiting.remove();
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       shakeStream.add();
       statusStream.add(new Pair(message, ERROR_COLOR));
     };
@@ -219,7 +213,7 @@ export function useSmsCodeFlow(operations: SmsCodeOperations) {
         waiting.remove();
         failWith(message);
       },
-      isMounted: () => mounted.current,
+      isMounted,
     };
     try {
       await latest.current.onCodeConfirmed(reply, context);

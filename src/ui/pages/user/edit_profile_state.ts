@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { UserRequest } from '../../../models/api/user/user';
 import { useAppNotifiers } from '../../../models/event/app_notifiers';
 import type { UserEvent } from '../../../models/event/user_event';
@@ -15,6 +15,7 @@ import { jalaliCalendarPicker, readPickerText } from '../../widgets/jalali_picke
 import { TextEditingController } from '../../widgets/text_field_controller';
 import { showWaitingDialog } from '../../widgets/velmora_dialog';
 import type { PlaceJson } from '../search/search_in_provinces';
+import { useIsOpen } from '../../../toolkit/use_is_open';
 
 export const SAVING_TEXT = 'در حال ذخیره سازی ...';
 export const PROVINCE_FIRST_TEXT = 'لطفا ابتدا استان را انتخاب کنید ';
@@ -160,13 +161,7 @@ export function useEditProfile() {
   // A field's trigger: this screen never asks its fields to check themselves.
   const noTrigger = useStreamController<null>();
 
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const isOpen = useIsOpen();
 
   const keep = (key: keyof ProfileTexts, normaliseDigits: boolean) => (text: string) => {
     form.current.texts[key] = normaliseDigits ? NumberUtils.changeDigit(text) : text;
@@ -209,7 +204,7 @@ export function useEditProfile() {
 
   const showDatePickerDialog = async () => {
     const text = await jalaliCalendarPicker(navigator, new Date(), () => true);
-    if (text === null || !open.current) return;
+    if (text === null || !isOpen()) return;
     const picked = readPickerText(text);
     if (!picked) return;
     const [gy, gm, gd] = jalaliToGregorianParts(picked.jy, picked.jm, picked.jd);
@@ -250,7 +245,7 @@ export function useEditProfile() {
     // The re-fetch never rejects, so the dialog closes whatever it meets.
     await getUser(userEvent);
     dialog.remove();
-    if (open.current) navigator.pop('back');
+    if (isOpen()) navigator.pop('back');
   };
 
   const leave = () => {

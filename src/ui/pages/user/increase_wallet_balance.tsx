@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { WalletAmount, WalletResponse } from '../../../models/api/user/user';
 import { ApiController } from '../../../services/network/api_controller';
 import { useNavigator } from '../../../toolkit/navigator';
@@ -14,6 +14,7 @@ import { openExternalLink } from '../../widgets/user/external_link';
 import { UserPage } from '../../widgets/user/user_page';
 import { WalletBalance } from '../../widgets/user/wallet_balance';
 import styles from './increase_wallet_balance.module.css';
+import { useIsOpen } from '../../../toolkit/use_is_open';
 
 export const INCREASE_TITLE_TEXT = 'افزایش موجودی';
 export const AMOUNT_PROMPT_TEXT = 'مبلغ دلخواه خود را وارد کرده و پرداخت کنید';
@@ -84,13 +85,7 @@ export function IncreaseWalletBalance() {
   );
   const amount = useFormattedInput(formatter);
   const amountField = useRef<HTMLInputElement>(null);
-  const open = useRef(false);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const isOpen = useIsOpen();
   const hasText = amount.text !== '';
 
   const pay = () => {
@@ -99,7 +94,7 @@ export function IncreaseWalletBalance() {
       amountField.current?.focus();
       return;
     }
-    void goToPayment(value, () => open.current);
+    void goToPayment(value, isOpen);
   };
 
   return (
