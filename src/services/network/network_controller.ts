@@ -53,9 +53,14 @@ export interface ApiReply {
 export type RequestFailureKind =
   'transport' | 'not-json' | 'no-token' | 'signed-out' | 'renewal-failed' | 'invalid-argument';
 
+/** What a screen shows for a call that got no usable reply; the message is for the log. */
+export const REQUEST_FAILURE_TEXT = 'خطا در برقراری ارتباط';
+
 /** Why a call has no reply. Its message never holds a token, a key or a body. */
 export class RequestFailure extends Error {
   override readonly name = 'RequestFailure';
+  /** The Persian text a view that shows "the error's text" shows for this failure. */
+  readonly userMessage = REQUEST_FAILURE_TEXT;
 
   constructor(
     readonly kind: RequestFailureKind,

@@ -101,6 +101,9 @@ export function useNewestFetch<T>(fetchItems: () => Promise<readonly T[] | null 
 
 /** The text a failed fetch shows. */
 export function errorText(error: unknown): string {
+  // Errors meant for people carry their own wording; the message of any other is all there is.
+  const userMessage = (error as { userMessage?: unknown } | null)?.userMessage;
+  if (typeof userMessage === 'string' && userMessage !== '') return userMessage;
   if (error instanceof Error) return error.message || error.name;
   return String(error);
 }

@@ -280,6 +280,9 @@ describe('failures', () => {
     advance(SEARCH_THROTTLE_MS);
     await settle();
     expect(screen.getByRole('button', { name: 'تلاش دوباره' })).toBeInTheDocument();
+    // The user reads Persian, not the request layer's log line.
+    expect(screen.getByText('خطا در برقراری ارتباط')).toBeInTheDocument();
+    expect(screen.queryByText(/could not be reached/)).not.toBeInTheDocument();
     brands.unmount();
 
     showPage(<SearchInDravikCards onSelected={() => undefined} onClose={() => undefined} />);
