@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { OpenAnimator } from '../../animation/open_animator';
-import { ClickableTextField } from '../../widgets/clickable_text_field';
+import { ClickableTextField, PICKER_OPENER_CLASS } from '../../widgets/clickable_text_field';
 import { Glyph } from '../../widgets/icon';
 import { PersianTextView } from '../../widgets/persian_text_view';
 import { RoundedButton } from '../../widgets/rounded_button';
@@ -79,6 +79,7 @@ export function EditProfile() {
         <OpenAnimator
           duration={PICKER_MS}
           radius={PICKER_RADIUS}
+          className={PICKER_OPENER_CLASS}
           closedBuilder={() => (
             <ClickableTextField
               labelText="انتخاب استان"
@@ -94,6 +95,7 @@ export function EditProfile() {
         <OpenAnimator
           duration={PICKER_MS}
           radius={PICKER_RADIUS}
+          className={PICKER_OPENER_CLASS}
           closedBuilder={(open) => (
             <ClickableTextField
               labelText="انتخاب شهر"
