@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { AppNotifiersProvider } from './models/event/app_notifiers';
 import { RoutesConstants } from './models/constants';
 import { Navigator, NavigatorState, preloadPagesWhenIdle } from './toolkit/navigator';
+import { PageError } from './ui/pages/page_error';
 
 /** The one handle on the app's navigator, for the few places outside a screen that need it. */
 export class NavigatorKey {
@@ -20,6 +21,8 @@ export function createAppNavigator(): NavigatorState {
     },
   });
 }
+
+const renderPageError = () => <PageError />;
 
 export function MainApplication() {
   const [navigator] = useState(() => {
@@ -43,7 +46,7 @@ export function MainApplication() {
   return (
     <AppNotifiersProvider>
       <div className="app-root" lang="fa">
-        <Navigator navigator={navigator} />
+        <Navigator navigator={navigator} renderRouteError={renderPageError} />
       </div>
     </AppNotifiersProvider>
   );

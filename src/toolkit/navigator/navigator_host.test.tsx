@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator_host';
 import { NavigatorState, type PageBuilder } from './navigator_state';
 import { showDialog } from './dialogs';
@@ -112,5 +112,36 @@ describe('Navigator', () => {
     expect(navigator.routes.map((route) => route.name)).toEqual(['/home', '/args']);
     await pressBrowserBack();
     expect(navigator.routes.map((route) => route.name)).toEqual(['/home']);
+  });
+});
+
+describe('a page that fails to draw', () => {
+  function Broken(): never {
+    throw new Error('broken row');
+  }
+
+  it('shows the fallback in its own route and leaves the page beneath working', async () => {
+    const routes = new Map<string, PageBuilder>([
+      ['/home', () => <Counter label="home" />],
+      ['/broken', () => <Broken />],
+    ]);
+    const navigator = new NavigatorState({ routes, initialRoute: '/home' });
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(
+      <Navigator
+        navigator={navigator}
+        browserBackButton={false}
+        renderRouteError={() => <p>page failed</p>}
+      />,
+    );
+    act(() => void navigator.pushNamed('/broken'));
+    expect(screen.getByText('page failed')).toBeInTheDocument();
+    await act(async () => {
+      navigator.pop();
+      await Promise.resolve();
+    });
+    fireEvent.click(screen.getByText('home 0'));
+    expect(screen.getByText('home 1')).toBeInTheDocument();
+    quiet.mockRestore();
   });
 });

@@ -1,17 +1,26 @@
-import { memo, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { memo, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { attachBrowserBackButton } from './browser_back';
 import type { NavigatorState, RouteEntry } from './navigator_state';
 import { NavigatorContext, RouteContext, type RouteContextValue } from './route_context';
+import { RouteErrorBoundary } from './route_error_boundary';
 import styles from './navigator_host.module.css';
 
 interface NavigatorProps {
   readonly navigator: NavigatorState;
   /** Let the browser's back button act as the back key (off in component tests). */
   readonly browserBackButton?: boolean;
+  /** What a route shows in place of a page that failed to draw. */
+  readonly renderRouteError?: (error: unknown) => ReactNode;
 }
 
+const renderNothing = () => null;
+
 /** Draws the page stack: every route stays mounted; routes under an opaque one are hidden. */
-export function Navigator({ navigator, browserBackButton = true }: NavigatorProps) {
+export function Navigator({
+  navigator,
+  browserBackButton = true,
+  renderRouteError = renderNothing,
+}: NavigatorProps) {
   const subscribe = useMemo(() => navigator.subscribe.bind(navigator), [navigator]);
   const routes = useSyncExternalStore(
     subscribe,
@@ -38,6 +47,7 @@ export function Navigator({ navigator, browserBackButton = true }: NavigatorProp
           route={route}
           isCurrent={index === routes.length - 1}
           isHidden={index < topOpaque}
+          renderError={renderRouteError}
         />
       ))}
     </NavigatorContext.Provider>
@@ -49,15 +59,25 @@ interface RouteLayerProps {
   readonly route: RouteEntry;
   readonly isCurrent: boolean;
   readonly isHidden: boolean;
+  readonly renderError: (error: unknown) => ReactNode;
 }
 
-const RouteLayer = memo(function RouteLayer({ navigator, route, isCurrent, isHidden }: RouteLayerProps) {
+const RouteLayer = memo(function RouteLayer({
+  navigator,
+  route,
+  isCurrent,
+  isHidden,
+  renderError,
+}: RouteLayerProps) {
   const context = useMemo<RouteContextValue>(
     () => ({ route, isCurrent, isHidden }),
     [route, isCurrent, isHidden],
   );
   // Built once per route: the page keeps its state while others come and go above it.
-  const content = useMemo(() => route.builder(), [route]);
+  const content = useMemo(
+    () => <RouteErrorBoundary fallback={renderError}>{route.builder()}</RouteErrorBoundary>,
+    [route, renderError],
+  );
 
   const layerClass = [
     styles.layer,
