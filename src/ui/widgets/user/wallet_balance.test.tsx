@@ -115,3 +115,51 @@ describe('WalletBalance', () => {
     expect(screen.queryByText('۱')).not.toBeInTheDocument();
   });
 });
+
+describe('WalletBalance after a visit to the payment page', () => {
+  it.each([
+    [
+      'the window loses and regains focus',
+      () => window.dispatchEvent(new Event('blur')),
+      () => window.dispatchEvent(new Event('focus')),
+    ],
+    ['the page is hidden and shown again', () => setVisibility('hidden'), () => setVisibility('visible')],
+  ])('fetches the balance again when %s', async (_, leave, comeBack) => {
+    const fetch = vi
+      .spyOn(ApiController, 'getWalletBalance')
+      .mockResolvedValueOnce(balanceReply(150_000))
+      .mockResolvedValueOnce(balanceReply(2_650_000));
+    renderCard(false);
+    expect(await screen.findByText('۱۵۰٬۰۰۰')).toBeInTheDocument();
+    act(() => leave());
+    expect(fetch).toHaveBeenCalledTimes(1);
+    act(() => comeBack());
+    expect(await screen.findByText('۲٬۶۵۰٬۰۰۰')).toBeInTheDocument();
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not fetch on a focus without having been away, nor while a page covers the card', async () => {
+    const fetch = vi.spyOn(ApiController, 'getWalletBalance').mockResolvedValue(balanceReply(10));
+    const navigator = renderCard(true);
+    expect(await screen.findByText('۱۰')).toBeInTheDocument();
+    act(() => void window.dispatchEvent(new Event('focus')));
+    expect(fetch).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('button', { name: 'افزایش موجودی' }));
+    expect(await screen.findByText('top-up page')).toBeInTheDocument();
+    act(() => {
+      window.dispatchEvent(new Event('blur'));
+      window.dispatchEvent(new Event('focus'));
+    });
+    expect(fetch).toHaveBeenCalledTimes(1);
+    act(() => void navigator().pop());
+  });
+});
+
+function setVisibility(state: DocumentVisibilityState): void {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+afterEach(() => {
+  Reflect.deleteProperty(document, 'visibilityState');
+});

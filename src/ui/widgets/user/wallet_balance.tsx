@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiController } from '../../../services/network/api_controller';
-import { useNavigator } from '../../../toolkit/navigator';
+import { useNavigator, useRouteHidden } from '../../../toolkit/navigator';
 import { ERROR_SVG, assetUrl } from '../assets';
 import { FitBox } from '../fit_box';
 import { Glyph, Icon } from '../icon';
@@ -74,6 +74,32 @@ export function WalletBalance({ showButtons }: { readonly showButtons: boolean }
     fetchBalance();
     return () => {
       fetchRun.current += 1;
+    };
+  }, [fetchBalance]);
+
+  // A top-up is paid in the browser, away from the app: when the user comes back, the card shows
+  // what the wallet holds now. A card under another page is fetched when its page shows again.
+  const isHidden = useRouteHidden();
+  const hiddenNow = useRef(isHidden);
+  hiddenNow.current = isHidden;
+  useEffect(() => {
+    let away = false;
+    const leave = () => {
+      away = true;
+    };
+    const comeBack = () => {
+      if (!away || document.visibilityState === 'hidden') return;
+      away = false;
+      if (!hiddenNow.current) fetchBalance();
+    };
+    const onVisibility = () => (document.visibilityState === 'hidden' ? leave() : comeBack());
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('blur', leave);
+    window.addEventListener('focus', comeBack);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('blur', leave);
+      window.removeEventListener('focus', comeBack);
     };
   }, [fetchBalance]);
 
