@@ -41,6 +41,24 @@ export default tseslint.config(
     },
   },
   {
+    // Screens reach the servers only through ApiController, and keep nothing on the device but the
+    // stored profile.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/**/*.test.{ts,tsx}',
+      'src/services/network/network_controller.ts',
+      'src/ui/pages/error_page.tsx',
+    ],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Use ApiController (services/network/api_controller).' },
+        { name: 'localStorage', message: 'The app keeps only the stored profile: use StorageManager.' },
+        { name: 'sessionStorage', message: 'The app keeps only the stored profile: use StorageManager.' },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'sandbox/**', 'bench/**'],
     rules: {
       '@typescript-eslint/no-non-null-assertion': 'off',
