@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { navigatorKey } from '../../application';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { TestNavigator } from '../../toolkit/navigator/testing';
+import { assetUrl, ERROR_SVG, LOADING_SVG } from '../widgets/assets';
 import {
   CHECKING_TEXT,
   CONNECTION_ERROR_TEXT,
@@ -44,13 +45,15 @@ describe('ErrorPage', () => {
     );
     act(() => void showMyDialog());
     expect(await screen.findByText(CONNECTION_ERROR_TEXT)).toBeInTheDocument();
-    expect(screen.getByTestId('error-page').querySelector('img')!.getAttribute('src')).toContain('error.svg');
+    expect(screen.getByTestId('error-page').querySelector('img')!.getAttribute('src')).toBe(
+      assetUrl(ERROR_SVG),
+    );
 
     fireEvent.click(screen.getByText(RETRY_TEXT));
     expect(await screen.findByText(CHECKING_TEXT)).toBeInTheDocument();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    expect(screen.getByTestId('error-page').querySelector('img')!.getAttribute('src')).toContain(
-      'loading.svg',
+    expect(screen.getByTestId('error-page').querySelector('img')!.getAttribute('src')).toBe(
+      assetUrl(LOADING_SVG),
     );
 
     check.settle(false);

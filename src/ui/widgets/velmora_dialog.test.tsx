@@ -3,6 +3,7 @@ import { TestNavigator } from '../../toolkit/navigator/testing';
 import type { NavigatorState, PushedRoute } from '../../toolkit/navigator';
 import { showFailureDialog, showWaitingDialog, VelmoraDialog, VelmoraWaitingView } from './velmora_dialog';
 import { RoundedButton } from './rounded_button';
+import { assetUrl, LOADING_SVG } from './assets';
 
 function mount(): NavigatorState {
   let navigator: NavigatorState | null = null;
@@ -86,7 +87,7 @@ describe('VelmoraDialog', () => {
     const body = screen.getByTestId('velmora-dialog');
     expect(body).toHaveAttribute('data-transparent', 'true');
     expect(screen.getByTestId('dialog-animation').style.transform).toBe('rotate(180deg)');
-    expect(body.querySelector('img')!.getAttribute('src')).toMatch(/assets\/images\/loading\.svg$/);
+    expect(body.querySelector('img')!.getAttribute('src')).toBe(assetUrl(LOADING_SVG));
   });
 
   it('draws a still picture without animate', () => {
