@@ -2,6 +2,12 @@ import type { NavigatorState } from './navigator_state';
 
 const STATE_KEY = 'velmoraBackGuard';
 
+// Backs we started to take our guard away, per window, until their pop arrives. They outlive one
+// attachment: React's development mode attaches, detaches and attaches again at once, and a back
+// asked for by the first attachment lands only later, so the second must not ask for another one
+// (two backs would leave the app after a reload on a guard entry).
+const ownPopsInFlight = new WeakMap<Window, number>();
+
 function isGuardState(state: unknown): boolean {
   return (
     typeof state === 'object' && state !== null && (state as Record<string, unknown>)[STATE_KEY] === true
@@ -19,21 +25,23 @@ function isGuardState(state: unknown): boolean {
  */
 export function attachBrowserBackButton(navigator: NavigatorState, win: Window = window): () => void {
   const history = win.history;
-  let onGuard = isGuardState(history.state);
   // Pops that we caused ourselves by taking the guard away; they are not the user's back key.
-  let ownPopsPending = 0;
+  const ownPops = () => ownPopsInFlight.get(win) ?? 0;
+  const setOwnPops = (count: number) => ownPopsInFlight.set(win, count);
+  // While one of our backs is on its way, the entry it lands on is the one below the guard.
+  let onGuard = ownPops() > 0 ? false : isGuardState(history.state);
   let handlingBack = false;
   let detached = false;
 
   const wantsGuard = () => navigator.canPop() || navigator.currentRouteHasBackGuard;
 
   const sync = () => {
-    if (detached || handlingBack || ownPopsPending > 0) return;
+    if (detached || handlingBack || ownPops() > 0) return;
     if (wantsGuard() && !onGuard) {
       history.pushState({ [STATE_KEY]: true }, '');
       onGuard = true;
     } else if (!wantsGuard() && onGuard) {
-      ownPopsPending += 1;
+      setOwnPops(ownPops() + 1);
       onGuard = false;
       history.back();
     }
@@ -41,8 +49,8 @@ export function attachBrowserBackButton(navigator: NavigatorState, win: Window =
 
   const onPopState = (event: PopStateEvent) => {
     onGuard = isGuardState(event.state);
-    if (ownPopsPending > 0) {
-      ownPopsPending -= 1;
+    if (ownPops() > 0) {
+      setOwnPops(ownPops() - 1);
       sync();
       return;
     }
