@@ -31,6 +31,8 @@ function rialsOf(text: string): number {
 function watchConsole(page: Page): string[] {
   const problems: string[] = [];
   page.on('console', (message) => {
+    // The browser's own line for a request that failed on the way is no fault of the app.
+    if (message.text().startsWith('Failed to load resource')) return;
     if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text());
   });
   page.on('pageerror', (error) => problems.push(error.message));
@@ -106,8 +108,23 @@ test('the demo user tops the wallet up and finds the payment in the transactions
 }) => {
   const problems = watchConsole(page);
   await signIn(page, DEMO_USER_MOBILE);
-  await openProfile(page);
   const profile = route(page, '/profile');
+
+  // Offline: the request layer's error page covers the profile; the back key closes it onto the
+  // card's failure view, and the next back key leaves the profile.
+  await page.route('**/user/balance', (request) => request.abort());
+  await openProfile(page);
+  const offline = page.getByText('خطا در اتصال به اینترنت', { exact: false });
+  await expect(offline).toBeVisible();
+  await backKey(page);
+  await expect(profile.getByText('خطا در دسترسی به کیف پول')).toBeVisible();
+  await expect(offline).toHaveCount(0);
+  await backKey(page);
+  await expectTopRoute(page, '/home');
+  await expect(offline).toHaveCount(0);
+  await page.unroute('**/user/balance');
+
+  await openProfile(page);
   await expect(profile.getByText('علی رضایی')).toBeVisible();
   await expect(profile.getByText(DEMO_USER_MOBILE)).toBeVisible();
   const card = profile.getByTestId('wallet-amount');
