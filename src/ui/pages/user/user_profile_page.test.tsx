@@ -3,10 +3,11 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { appNotifiers } from '../../../models/event/app_notifiers';
 import { UserProfile } from '../../../models/storage/profile';
 import { ApiController } from '../../../services/network/api_controller';
+import { RequestFailure } from '../../../services/network/network_controller';
 import { StorageManager, initLocalStore } from '../../../services/storage/storage_manager';
 import { MemoryFileStore, SecureKeyStore } from '../../../toolkit/file_store';
 import { LatLng } from '../../../toolkit/map/lat_lng';
-import type { NavigatorState } from '../../../toolkit/navigator';
+import { showDialog, type NavigatorState } from '../../../toolkit/navigator';
 import { TestNavigator } from '../../../toolkit/navigator/testing';
 import { LOGOUT_QUESTION_TEXT, PROFILE_MENU, UserProfilePage, fullNameOf } from './user_profile_page';
 
@@ -130,6 +131,28 @@ describe('UserProfilePage', () => {
     act(() => void navigator().pop());
     expect(await screen.findByText('۲٬۰۰۰٬۰۰۰')).toBeInTheDocument();
     expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps a failed wallet card with its retry when the error page over it closes', async () => {
+    // Offline, the request layer's error page covers the profile; the back key closes it. Fetching
+    // again at that moment would open the error page once more, and the back key could never leave.
+    const fetch = vi
+      .spyOn(ApiController, 'getWalletBalance')
+      .mockRejectedValue(new RequestFailure('transport', 'offline'));
+    const navigator = renderPage();
+    expect(await screen.findByText('خطا در دسترسی به کیف پول')).toBeInTheDocument();
+    // The error page: an opaque dialog over everything that the back key closes.
+    act(() => {
+      showDialog(navigator(), { builder: () => <p>offline</p>, barrierDismissible: false, opaque: true });
+    });
+    await screen.findByText('offline');
+    await act(() => navigator().handleBack());
+    expect(screen.queryByText('offline')).not.toBeInTheDocument();
+    expect(await screen.findByText('خطا در دسترسی به کیف پول')).toBeInTheDocument();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    fetch.mockResolvedValue({ status: 200, json: { success: true, data: { balance: 9_000 } } });
+    fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
+    expect(await screen.findByText('۹٬۰۰۰')).toBeInTheDocument();
   });
 
   it('ends the whole signed-in state on logout and leaves nothing to go back to', async () => {

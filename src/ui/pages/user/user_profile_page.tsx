@@ -1,8 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
 import { useUserEvent } from '../../../models/event/app_notifiers';
 import type { UserProfile } from '../../../models/storage/profile';
 import { endSignedInState } from '../../../services/session/signed_in_state';
-import { showDialog, useNavigator, useRoute, useRouteHidden } from '../../../toolkit/navigator';
+import { showDialog, useNavigator, useRoute } from '../../../toolkit/navigator';
 import type { IconSpec } from '../../widgets/card_column';
 import { Glyph, Icon } from '../../widgets/icon';
 import { PersianTextView } from '../../widgets/persian_text_view';
@@ -124,17 +123,6 @@ function LogoutDialog() {
 export function UserProfilePage() {
   const navigator = useNavigator();
   const { width } = useScreenSize();
-  const isHidden = useRouteHidden();
-  // The wallet card is fetched anew whenever the page shows again after a page over it (a top-up,
-  // the transactions), as it is whenever the page is built. A dialog over it (the logout question)
-  // leaves it as it was.
-  const [walletRun, setWalletRun] = useState(0);
-  const wasHidden = useRef(isHidden);
-  useEffect(() => {
-    if (!isHidden && wasHidden.current) setWalletRun((run) => run + 1);
-    wasHidden.current = isHidden;
-  }, [isHidden]);
-
   const avatar = width / 8;
 
   return (
@@ -158,7 +146,10 @@ export function UserProfilePage() {
           <ProfileNameAndMobile />
         </div>
       </div>
-      <WalletBalance key={walletRun} showButtons />
+      {/* The wallet card is fetched anew whenever the page shows again after a page over it (a top-up,
+          the transactions), as it is whenever the page is built. A dialog over it (the logout
+          question) leaves it as it was. */}
+      <WalletBalance showButtons refreshWhenShownAgain />
       {generateBodyList(navigator)}
     </UserPage>
   );

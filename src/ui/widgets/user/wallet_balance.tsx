@@ -55,7 +55,19 @@ type Shown =
  * or the failure view with a retry. With `showButtons` it also offers the top-up and the
  * transactions pages.
  */
-export function WalletBalance({ showButtons }: { readonly showButtons: boolean }) {
+export function WalletBalance({
+  showButtons,
+  refreshWhenShownAgain = false,
+}: {
+  readonly showButtons: boolean;
+  /**
+   * Fetches the balance again when the card's page shows again after a page over it has closed,
+   * as long as the card shows a balance. A failed card keeps its failure view and its retry: the
+   * request layer's error page over it closes on the back key, and fetching again then would put
+   * the error page straight back whenever the phone is offline, so the back key could never leave.
+   */
+  readonly refreshWhenShownAgain?: boolean;
+}) {
   const navigator = useNavigator();
   const [shown, setShown] = useState<Shown>({ kind: 'waiting' });
   // Only the newest fetch may change the card, and none once it has closed.
@@ -77,9 +89,18 @@ export function WalletBalance({ showButtons }: { readonly showButtons: boolean }
     };
   }, [fetchBalance]);
 
+  const isHidden = useRouteHidden();
+  const shownNow = useRef(shown);
+  shownNow.current = shown;
+  const wasHidden = useRef(isHidden);
+  useEffect(() => {
+    const cameBack = wasHidden.current && !isHidden;
+    wasHidden.current = isHidden;
+    if (cameBack && refreshWhenShownAgain && shownNow.current.kind === 'balance') fetchBalance();
+  }, [isHidden, refreshWhenShownAgain, fetchBalance]);
+
   // A top-up is paid in the browser, away from the app: when the user comes back, the card shows
   // what the wallet holds now. A card under another page is fetched when its page shows again.
-  const isHidden = useRouteHidden();
   const hiddenNow = useRef(isHidden);
   hiddenNow.current = isHidden;
   useEffect(() => {
