@@ -24,6 +24,20 @@ describe('PagingController', () => {
     expect(keys()).toEqual([0]);
   });
 
+  it('asks a listener added after the last one left for the page still unanswered', () => {
+    const controller = new PagingController<number>();
+    const first: number[] = [];
+    const removeFirst = controller.addPageRequestListener((request) => first.push(request.pageKey));
+    controller.notifyFirstPageNeeded();
+    removeFirst();
+    const second: number[] = [];
+    controller.addPageRequestListener((request) => second.push(request.pageKey));
+    controller.notifyFirstPageNeeded();
+    controller.notifyFirstPageNeeded();
+    expect(first).toEqual([0]);
+    expect(second).toEqual([0]);
+  });
+
   it.each([
     [0, 'noItemsFound'],
     [1, 'completed'],

@@ -101,6 +101,9 @@ export class PagingController<T> extends ChangeNotifier {
     this.requestListeners.add(entry);
     return () => {
       this.requestListeners.delete(entry);
+      // With no listener left, a request under way will not be answered: the next listener (a
+      // screen mounted again) must be able to ask for the same page.
+      if (this.requestListeners.size === 0) this.requestedKey = null;
     };
   }
 

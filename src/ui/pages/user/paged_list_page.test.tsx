@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import userEvent from '@testing-library/user-event';
 import { Invoice } from '../../../models/api/invoice/invoice';
 import { ApiController } from '../../../services/network/api_controller';
@@ -94,6 +95,24 @@ function openInvoices() {
 }
 
 describe('Invoices page', () => {
+  it('loads its first page under the development double mount too', async () => {
+    const script = scriptInvoices();
+    render(
+      <StrictMode>
+        <TestNavigator>
+          <Invoices />
+        </TestNavigator>
+      </StrictMode>,
+    );
+    await waitFor(() => expect(script.offsets().length).toBeGreaterThan(0));
+    // Whichever request the page still listens to, answering every one must show the rows.
+    for (let index = 0; index < script.offsets().length; index += 1) {
+      await script.answer(index, ok(invoices(0, 3)));
+    }
+    expect(await screen.findByText('○ انتهای لیست ○')).toBeInTheDocument();
+    expect(screen.getAllByTestId('invoice-row')).toHaveLength(3);
+  });
+
   it('pages through the invoices and ends with the end marker', async () => {
     const { offsets, answer } = openInvoices();
     expect(screen.getByText('در حال دریافت صورتحساب ها ...')).toBeInTheDocument();
