@@ -63,15 +63,15 @@ export interface FieldSpec {
 }
 
 /**
- * Checks that `value` is an object holding exactly the keys of `spec` with their kinds.
+ * Checks that `value` is an object holding exactly the keys of `fields` with their kinds.
  * `where` names the object in messages ("بدنه" for the body itself).
  */
-export function checkShape(value: unknown, spec: Record<string, FieldSpec>, where = 'بدنه'): JsonObject {
+export function checkShape(value: unknown, fields: Record<string, FieldSpec>, where = 'بدنه'): JsonObject {
   if (!isObject(value)) throw new BadRequest(`${where} باید یک شیء JSON باشد`);
   for (const key of Object.keys(value)) {
-    if (!(key in spec)) throw new BadRequest(`فیلد ناشناخته «${key}» در ${where}`);
+    if (!(key in fields)) throw new BadRequest(`فیلد ناشناخته «${key}» در ${where}`);
   }
-  for (const [key, field] of Object.entries(spec)) {
+  for (const [key, field] of Object.entries(fields)) {
     if (!(key in value)) {
       if (field.optional) continue;
       throw new BadRequest(`فیلد «${key}» الزامی است`);
