@@ -1,0 +1,155 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO_USER_MOBILE, signInDemoUser, smsCodeFor } from './helpers/auth';
+import { callSandbox } from './helpers/sandbox_api';
+import type { SeenEvent } from './mqtt_harness';
+import { buildMqttHarness } from './mqtt_harness_build';
+
+// The app's MQTT connection in the browser against the sandbox broker: the demo user signs in
+// through the screens, the harness connects as that user, and the sandbox's driver, stepped by
+// hand, publishes a roadside request's status changes.
+
+const portBase = Number(process.env.E2E_PORT_BASE ?? 18080);
+
+const IDLE = 10001;
+const CONNECTING = 10002;
+const CONNECTED = 10003;
+const ACCEPTED = 5;
+const POSITION = 10020;
+const ARRIVED = 11;
+
+/** A token of the test's own for the roadside request, from a second sign-in through the API. */
+async function apiToken(mobile: string): Promise<string> {
+  const login = (extra: Record<string, unknown>) =>
+    callSandbox('POST', '/auth', null, {
+      grant_type: 'send_sms',
+      mobile,
+      code: null,
+      refresh_token: null,
+      ...extra,
+    });
+  expect((await login({})).status).toBe(200);
+  const code = await smsCodeFor(mobile);
+  const reply = await login({ grant_type: 'access_token', code });
+  expect(reply.status).toBe(200);
+  return (reply.json?.data as { access_token: string }).access_token;
+}
+
+const roadsideRequest = {
+  services: [
+    {
+      id: 21,
+      name: 'باتری به باتری',
+      price: null,
+      free_km: null,
+      price_per_km: null,
+      quota: null,
+      parent: null,
+      has_destination: null,
+    },
+  ],
+  vehicle_card: null,
+  vehicle_owner: { id: 1 },
+  vehicle: { id: 3 },
+  type: null,
+  source_address: 'تهران، خیابان ستارخان',
+  source_longitude: 51.3603,
+  source_latitude: 35.7128,
+  destination_address: '',
+  destination_longitude: null,
+  destination_latitude: null,
+  discount_code: null,
+};
+
+const events = (page: Page) => page.evaluate(() => window.mqttHarness.events());
+const messages = (seen: SeenEvent[]) => seen.filter((event) => event.code < 10001 || event.code > 10004);
+const states = (seen: SeenEvent[]) => seen.filter((event) => event.code >= 10001 && event.code <= 10004);
+
+async function driverStep(session: string, step: string): Promise<void> {
+  const reply = await callSandbox('POST', `/__sandbox/driver/${session}/${step}`, null, {});
+  expect(reply.status, JSON.stringify(reply.json)).toBe(200);
+}
+
+test('the connection delivers a roadside request’s status changes once each, on the user’s and the session’s topic', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  expect((await callSandbox('POST', '/__sandbox/reset', null, {})).status).toBe(200);
+
+  try {
+    await signInDemoUser(page);
+    await page.addScriptTag({ content: await buildMqttHarness(portBase) });
+    const uuid = await page.evaluate(() => window.mqttHarness.load());
+    expect(uuid).toBeTruthy();
+    expect((await callSandbox('POST', '/__sandbox/driver/mode', null, { mode: 'manual' })).status).toBe(200);
+
+    const userChannel = `userChannel_${uuid}`;
+    expect(await page.evaluate((channel) => window.mqttHarness.connect(channel), userChannel)).toBe(true);
+    expect(await page.evaluate(() => window.mqttHarness.state())).toBe('connected');
+    // The subscription is made in the background; the broker's grant is not reported to the page.
+    await page.waitForTimeout(300);
+
+    const token = await apiToken(DEMO_USER_MOBILE);
+    const sent = await callSandbox('POST', '/user/dravik/request-service', token, roadsideRequest);
+    expect(sent.status, JSON.stringify(sent.json)).toBe(200);
+    const listed = await callSandbox(
+      'GET',
+      `/__sandbox/sessions?mobile=${encodeURIComponent(DEMO_USER_MOBILE)}`,
+      null,
+    );
+    const open = (listed.json?.sessions as { uuid: string; status: number }[]).filter((s) => s.status === 0);
+    expect(open).toHaveLength(1);
+    const session = open[0]!.uuid;
+
+    await driverStep(session, 'accept');
+    await expect
+      .poll(async () => messages(await events(page)).map((event) => event.code))
+      .toEqual([ACCEPTED]);
+    const accepted = messages(await events(page))[0]!;
+    expect(accepted.topic).toBe(userChannel);
+    expect(accepted.data).toMatchObject({ session_uuid: session });
+
+    // The screen that follows the driver listens on the session's own topic.
+    expect(await page.evaluate((topic) => window.mqttHarness.listenOn(topic), session)).toBe(true);
+    await page.waitForTimeout(300);
+    await driverStep(session, 'move');
+    await driverStep(session, 'arrive');
+    await expect
+      .poll(async () => messages(await events(page)).map((event) => event.code))
+      .toEqual([ACCEPTED, POSITION, ARRIVED]);
+    // Nothing arrives late or twice.
+    await page.waitForTimeout(500);
+    const seen = await events(page);
+    const [, position, arrived] = messages(seen);
+    expect(position!.topic).toBe(session);
+    const { latitude, longitude } = position!.data as { latitude: number; longitude: number };
+    expect(Number.isInteger(latitude)).toBe(false);
+    expect(Number.isInteger(longitude)).toBe(false);
+    expect(arrived).toMatchObject({ topic: session, data: { session_uuid: session } });
+    expect(messages(seen)).toHaveLength(3);
+
+    // Each consumer learns the current state on attaching; it is never told the same state twice.
+    const codes = states(seen).map((event) => `${event.topic}:${event.code}`);
+    // The first consumer, attached before the connection, follows it from idle to connected.
+    expect(seen.filter((event) => event.topic === null).map((event) => event.code)).toEqual([
+      IDLE,
+      CONNECTING,
+      CONNECTED,
+    ]);
+    expect(codes).toContain(`${userChannel}:${CONNECTED}`);
+    expect(codes).toContain(`${session}:${CONNECTED}`);
+    for (const consumer of [null, userChannel, session]) {
+      const own = seen.filter((event) => event.topic === consumer && event.data === null).map((e) => e.code);
+      own.forEach((code, index) => expect(code).not.toBe(own[index - 1]));
+    }
+    expect(states(seen).every((event) => event.data === null)).toBe(true);
+
+    await page.evaluate(() => window.mqttHarness.signOut());
+    expect(await page.evaluate(() => window.mqttHarness.state())).toBe('disconnected');
+  } finally {
+    // The next journeys find the driver as the sandbox started it, with no request standing.
+    await callSandbox('POST', '/__sandbox/reset', null, {});
+  }
+  expect(errors).toEqual([]);
+});
