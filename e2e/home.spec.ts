@@ -1,52 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_USER_MOBILE, signInDemoUser, smsCodeFor } from './helpers/auth';
-import { callSandbox } from './helpers/sandbox_api';
+import { DEMO_USER_MOBILE, signInDemoUser } from './helpers/auth';
+import { DEMO_ROADSIDE_REQUEST, callSandbox, sandboxToken } from './helpers/sandbox_api';
 
 // The demo user (with vehicles and a full wallet) signs in through the app's own screens; a second
 // sign-in through the back end's API gives the test a token of its own for setting up a roadside
 // request.
-
-async function apiToken(mobile: string): Promise<string> {
-  const login = (extra: Record<string, unknown>) =>
-    callSandbox('POST', '/auth', null, {
-      grant_type: 'send_sms',
-      mobile,
-      code: null,
-      refresh_token: null,
-      ...extra,
-    });
-  expect((await login({})).status).toBe(200);
-  const code = await smsCodeFor(mobile);
-  const reply = await login({ grant_type: 'access_token', code });
-  expect(reply.status).toBe(200);
-  return (reply.json?.data as { access_token: string }).access_token;
-}
-
-const roadsideRequest = {
-  services: [
-    {
-      id: 21,
-      name: 'باتری به باتری',
-      price: null,
-      free_km: null,
-      price_per_km: null,
-      quota: null,
-      parent: null,
-      has_destination: null,
-    },
-  ],
-  vehicle_card: null,
-  vehicle_owner: { id: 1 },
-  vehicle: { id: 3 },
-  type: null,
-  source_address: 'تهران، خیابان ستارخان',
-  source_longitude: 51.3603,
-  source_latitude: 35.7128,
-  destination_address: '',
-  destination_longitude: null,
-  destination_latitude: null,
-  discount_code: null,
-};
 
 /** Tells the screen the app came back to the foreground. */
 async function resume(page: Page) {
@@ -88,9 +46,9 @@ test('the home screen shows its controls, and the pulse while a roadside request
   await expect(home.getByTestId('home-pulse')).not.toHaveAttribute('data-active');
 
   // A roadside request becomes active; the next return to the foreground shows the pulse.
-  const token = await apiToken(DEMO_USER_MOBILE);
+  const token = await sandboxToken(DEMO_USER_MOBILE);
   await callSandbox('POST', '/__sandbox/driver/mode', null, { mode: 'manual' });
-  const sent = await callSandbox('POST', '/user/dravik/request-service', token, roadsideRequest);
+  const sent = await callSandbox('POST', '/user/dravik/request-service', token, DEMO_ROADSIDE_REQUEST);
   expect([200, 400]).toContain(sent.status);
   const active = await callSandbox('GET', '/user/dravik/request', token);
   const session = (active.json?.data as { has_active_session: boolean; session: { uuid: string } | null })

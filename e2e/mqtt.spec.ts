@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_USER_MOBILE, signInDemoUser, smsCodeFor } from './helpers/auth';
-import { callSandbox } from './helpers/sandbox_api';
+import { DEMO_USER_MOBILE, signInDemoUser } from './helpers/auth';
+import { DEMO_ROADSIDE_REQUEST, callSandbox, sandboxToken } from './helpers/sandbox_api';
 import type { SeenEvent } from './mqtt_harness';
 import { buildMqttHarness } from './mqtt_harness_build';
 
@@ -16,49 +16,6 @@ const CONNECTED = 10003;
 const ACCEPTED = 5;
 const POSITION = 10020;
 const ARRIVED = 11;
-
-/** A token of the test's own for the roadside request, from a second sign-in through the API. */
-async function apiToken(mobile: string): Promise<string> {
-  const login = (extra: Record<string, unknown>) =>
-    callSandbox('POST', '/auth', null, {
-      grant_type: 'send_sms',
-      mobile,
-      code: null,
-      refresh_token: null,
-      ...extra,
-    });
-  expect((await login({})).status).toBe(200);
-  const code = await smsCodeFor(mobile);
-  const reply = await login({ grant_type: 'access_token', code });
-  expect(reply.status).toBe(200);
-  return (reply.json?.data as { access_token: string }).access_token;
-}
-
-const roadsideRequest = {
-  services: [
-    {
-      id: 21,
-      name: 'باتری به باتری',
-      price: null,
-      free_km: null,
-      price_per_km: null,
-      quota: null,
-      parent: null,
-      has_destination: null,
-    },
-  ],
-  vehicle_card: null,
-  vehicle_owner: { id: 1 },
-  vehicle: { id: 3 },
-  type: null,
-  source_address: 'تهران، خیابان ستارخان',
-  source_longitude: 51.3603,
-  source_latitude: 35.7128,
-  destination_address: '',
-  destination_longitude: null,
-  destination_latitude: null,
-  discount_code: null,
-};
 
 const events = (page: Page) => page.evaluate(() => window.mqttHarness.events());
 const messages = (seen: SeenEvent[]) => seen.filter((event) => event.code < 10001 || event.code > 10004);
@@ -90,8 +47,8 @@ test('the connection delivers a roadside request’s status changes once each, o
     // The subscription is made in the background; the broker's grant is not reported to the page.
     await page.waitForTimeout(300);
 
-    const token = await apiToken(DEMO_USER_MOBILE);
-    const sent = await callSandbox('POST', '/user/dravik/request-service', token, roadsideRequest);
+    const token = await sandboxToken(DEMO_USER_MOBILE);
+    const sent = await callSandbox('POST', '/user/dravik/request-service', token, DEMO_ROADSIDE_REQUEST);
     expect(sent.status, JSON.stringify(sent.json)).toBe(200);
     const listed = await callSandbox(
       'GET',

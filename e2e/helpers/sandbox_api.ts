@@ -1,5 +1,6 @@
 // Direct calls to the sandbox back end, for journeys that set the scene without the app's screens.
-import { SANDBOX_API } from './auth';
+import { expect } from '@playwright/test';
+import { SANDBOX_API, smsCodeFor } from './auth';
 
 export interface SandboxReply {
   readonly status: number;
@@ -23,3 +24,47 @@ export async function callSandbox(
     json: (await response.json().catch(() => null)) as Record<string, unknown> | null,
   };
 }
+
+/** A token of the test's own for `mobile`, from a sign-in through the back end's API. */
+export async function sandboxToken(mobile: string): Promise<string> {
+  const login = (extra: Record<string, unknown>) =>
+    callSandbox('POST', '/auth', null, {
+      grant_type: 'send_sms',
+      mobile,
+      code: null,
+      refresh_token: null,
+      ...extra,
+    });
+  expect((await login({})).status).toBe(200);
+  const code = await smsCodeFor(mobile);
+  const reply = await login({ grant_type: 'access_token', code });
+  expect(reply.status).toBe(200);
+  return (reply.json?.data as { access_token: string }).access_token;
+}
+
+/** A roadside request for the demo user's third vehicle: one service, no destination. */
+export const DEMO_ROADSIDE_REQUEST = {
+  services: [
+    {
+      id: 21,
+      name: 'باتری به باتری',
+      price: null,
+      free_km: null,
+      price_per_km: null,
+      quota: null,
+      parent: null,
+      has_destination: null,
+    },
+  ],
+  vehicle_card: null,
+  vehicle_owner: { id: 1 },
+  vehicle: { id: 3 },
+  type: null,
+  source_address: 'تهران، خیابان ستارخان',
+  source_longitude: 51.3603,
+  source_latitude: 35.7128,
+  destination_address: '',
+  destination_longitude: null,
+  destination_latitude: null,
+  discount_code: null,
+};
