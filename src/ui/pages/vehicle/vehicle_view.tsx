@@ -3,9 +3,8 @@ import { PlateUtils } from '../../../utils/plate_utils';
 import { useNavigator } from '../../../toolkit/navigator';
 import { ClickableTextField } from '../../widgets/clickable_text_field';
 import { Glyph } from '../../widgets/icon';
-import { AppbarBackButton, MainAppbar } from '../../widgets/main_appbar';
-import { PersianTextView } from '../../widgets/persian_text_view';
 import { PlateWidget } from '../../widgets/plate_widget';
+import { UserPage } from '../../widgets/user/user_page';
 import styles from './vehicle_view.module.css';
 
 /** The plate's divider and hint colour when it is only shown: black at 38 %. */
@@ -24,28 +23,27 @@ export function VehicleViewPage({ vehicle }: { readonly vehicle: Vehicle }) {
   ];
   const plate = vehicle.vehicleOwner.plate;
   return (
-    <div className={styles.page} data-testid="vehicle-view">
-      <MainAppbar
-        leading={<AppbarBackButton onPressed={() => navigator.pop('Back')} />}
-        title={<PersianTextView text="مشاهده ی خودرو" fontSize={20} isBold textColor="#333333" />}
-      />
-      <div className={styles.body}>
-        {fields.map(([label, value]) => (
-          <div key={label} className={styles.field} data-testid="vehicle-field">
-            <ClickableTextField labelText={label} text={value ?? ''} icon={Glyph.vehicle} />
-          </div>
-        ))}
-        {plate != null && plate !== '' && (
-          <div className={styles.plate}>
-            <PlateWidget
-              plateParts={PlateUtils.stringToPlateParts(plate)}
-              color={PLATE_COLOR}
-              size={36}
-              editable={false}
-            />
-          </div>
-        )}
-      </div>
-    </div>
+    <UserPage
+      title="مشاهده ی خودرو"
+      onBack={() => navigator.pop('Back')}
+      bodyClassName={styles.body}
+      testId="vehicle-view"
+    >
+      {fields.map(([label, value]) => (
+        <div key={label} className={styles.field} data-testid="vehicle-field">
+          <ClickableTextField labelText={label} text={value ?? ''} icon={Glyph.vehicle} />
+        </div>
+      ))}
+      {plate != null && plate !== '' && (
+        <div className={styles.plate}>
+          <PlateWidget
+            plateParts={PlateUtils.stringToPlateParts(plate)}
+            color={PLATE_COLOR}
+            size={36}
+            editable={false}
+          />
+        </div>
+      )}
+    </UserPage>
   );
 }

@@ -11,16 +11,18 @@ export interface UserPageProps {
   /** Insets and layout of the scrolling body. */
   readonly bodyClassName?: string;
   readonly bodyStyle?: CSSProperties;
+  /** Names the page for tests. */
+  readonly testId?: string;
   readonly children: ReactNode;
 }
 
 /**
- * The frame of the user's own pages (profile, top-up, profile editor): the app bar with its back
- * control and title above a body that scrolls.
+ * The frame of the user's own pages (profile, top-up, profile editor, vehicle view): the app bar
+ * with its back control and title above a body that scrolls.
  */
-export function UserPage({ title, onBack, bodyClassName, bodyStyle, children }: UserPageProps) {
+export function UserPage({ title, onBack, bodyClassName, bodyStyle, testId, children }: UserPageProps) {
   return (
-    <div className={styles.page}>
+    <div className={styles.page} data-testid={testId}>
       <MainAppbar
         leading={<AppbarBackButton onPressed={onBack} />}
         title={<PersianTextView text={title} fontSize={20} isBold textColor="#333333" />}
