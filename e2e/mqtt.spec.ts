@@ -110,3 +110,54 @@ test('the connection delivers a roadside request’s status changes once each, o
   }
   expect(errors).toEqual([]);
 });
+
+test('a connection the broker drops is made again by itself: the screens hear of it and miss nothing later', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  expect((await callSandbox('POST', '/__sandbox/reset', null, {})).status).toBe(200);
+
+  try {
+    await signInDemoUser(page);
+    await page.addScriptTag({ content: await buildMqttHarness(portBase) });
+    const uuid = await page.evaluate(() => window.mqttHarness.load());
+    expect((await callSandbox('POST', '/__sandbox/driver/mode', null, { mode: 'manual' })).status).toBe(200);
+    const userChannel = `userChannel_${uuid}`;
+    expect(await page.evaluate((channel) => window.mqttHarness.connect(channel), userChannel)).toBe(true);
+    expect(await page.evaluate(() => window.mqttHarness.reconnections())).toBe(0);
+
+    const dropped = await callSandbox('POST', '/__sandbox/mqtt/drop', null, { mobile: DEMO_USER_MOBILE });
+    expect(dropped.json).toMatchObject({ ok: true, dropped: 1 });
+    // Heard once the user's topic is subscribed again, so what follows cannot be missed.
+    await expect.poll(() => page.evaluate(() => window.mqttHarness.reconnections())).toBe(1);
+    expect(await page.evaluate(() => window.mqttHarness.state())).toBe('connected');
+
+    const token = await sandboxToken(DEMO_USER_MOBILE);
+    const sent = await callSandbox('POST', '/user/dravik/request-service', token, DEMO_ROADSIDE_REQUEST);
+    expect(sent.status, JSON.stringify(sent.json)).toBe(200);
+    const listed = await callSandbox(
+      'GET',
+      `/__sandbox/sessions?mobile=${encodeURIComponent(DEMO_USER_MOBILE)}`,
+      null,
+    );
+    const session = (listed.json?.sessions as { uuid: string; status: number }[]).find(
+      (s) => s.status === 0,
+    )!;
+    await driverStep(session.uuid, 'accept');
+    await expect
+      .poll(async () => messages(await events(page)).map((event) => event.code))
+      .toEqual([ACCEPTED]);
+    // The screens were never told of the short break.
+    expect(states(await events(page)).map((event) => `${event.topic}:${event.code}`)).toEqual([
+      `null:${IDLE}`,
+      `null:${CONNECTING}`,
+      `null:${CONNECTED}`,
+      `${userChannel}:${CONNECTED}`,
+    ]);
+  } finally {
+    await callSandbox('POST', '/__sandbox/reset', null, {});
+  }
+  expect(errors).toEqual([]);
+});

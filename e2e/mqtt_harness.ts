@@ -16,6 +16,8 @@ export interface SeenEvent {
 
 const seen: SeenEvent[] = [];
 let topic: string | null = null;
+let reconnections = 0;
+MqttController.instance.onReconnected(() => (reconnections += 1));
 
 /** A fresh consumer stream whose events are recorded under the topic it was handed over for. */
 function recordingStream(forTopic: string | null): StreamController<MqttEvent> {
@@ -46,6 +48,10 @@ const harness = {
   },
   events(): SeenEvent[] {
     return seen;
+  },
+  /** How often the connection was made again by itself and the topic subscribed again. */
+  reconnections(): number {
+    return reconnections;
   },
   state(): string {
     return MqttController.instance.getConnectionState();

@@ -3,7 +3,7 @@
 // own user channel and to the sessions it owns. Clients never publish: the back end does.
 import { createServer, type Server } from 'node:http';
 import { Aedes, type AuthenticateError, type Client } from 'aedes';
-import { WebSocketServer, createWebSocketStream } from 'ws';
+import { WebSocketServer, createWebSocketStream, type WebSocket } from 'ws';
 import type { SandboxState } from './state';
 import { listen, trackSockets } from './http_kit';
 
@@ -13,6 +13,8 @@ const NOT_AUTHORIZED = 5;
 export interface Broker {
   publish(topic: string, payload: unknown): void;
   hasSubscriber(topic: string): boolean;
+  /** Cuts, without a word, every connection signed in with the user's uuid: returns how many. */
+  dropUser(uuid: string): number;
   close(): Promise<void>;
 }
 
@@ -36,6 +38,9 @@ export async function startBroker(
   log: (line: string) => void,
 ): Promise<Broker> {
   const userOf = new WeakMap<Client, number>();
+  const socketOf = new Map<Client, WebSocket>();
+  // By uuid rather than id: ids are given again after a reset, while old connections may live on.
+  const uuidOf = new WeakMap<Client, string>();
   const subscribers = new Map<string, Set<string>>();
 
   const broker = await Aedes.createBroker({
@@ -49,6 +54,7 @@ export async function startBroker(
         return;
       }
       userOf.set(client, user.id);
+      uuidOf.set(client, user.uuid);
       done(null, true);
     },
     authorizeSubscribe: (client, subscription, done) => {
@@ -105,7 +111,9 @@ export async function startBroker(
   wss.on('connection', (socket, request) => {
     const stream = createWebSocketStream(socket);
     stream.on('error', () => socket.terminate());
-    broker.handle(stream, request);
+    const client = broker.handle(stream, request);
+    socketOf.set(client, socket);
+    socket.on('close', () => socketOf.delete(client));
   });
   wss.on('error', (error) => log(`[mqtt] ${error.message}`));
   const closeServer = trackSockets(server);
@@ -129,6 +137,16 @@ export async function startBroker(
     },
     hasSubscriber(topic) {
       return (subscribers.get(topic)?.size ?? 0) > 0;
+    },
+    dropUser(uuid) {
+      let dropped = 0;
+      for (const [client, socket] of [...socketOf]) {
+        if (uuidOf.get(client) !== uuid) continue;
+        socket.terminate();
+        dropped += 1;
+      }
+      if (dropped > 0) log(`[mqtt] dropped ${dropped} connection(s) of ${uuid}`);
+      return dropped;
     },
     async close() {
       for (const client of wss.clients) client.terminate();

@@ -2,6 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BodyTooLargeError, readBody, sendJson } from './http_kit';
 import { corsHeaders } from './backend';
+import type { Broker } from './broker';
 import type { Driver, DriverAction, DriverMode } from './driver';
 import type { FaultKind, SandboxState } from './state';
 import { isObject } from './validate';
@@ -9,6 +10,7 @@ import { isObject } from './validate';
 export interface ControlContext {
   state: SandboxState;
   driver: Driver;
+  broker: Pick<Broker, 'dropUser'>;
   defaultDriverMode: DriverMode;
   /** Ends requests held by "no reply" faults. */
   releaseHeld: () => void;
@@ -94,6 +96,23 @@ export function createControlHandler(ctx: ControlContext) {
       const normalised = target === '*' ? '*' : target.replace(/\/{2,}/g, '/').replace(/(.)\/$/, '$1');
       ctx.state.setFault(normalised, { kind: kind as FaultKind, status, remaining: count });
       reply(200, { ok: true });
+      return;
+    }
+    if (route === 'POST /mqtt/drop') {
+      const { mobile, uuid } = body;
+      if ((typeof mobile === 'string') === (typeof uuid === 'string')) {
+        reply(400, { error: 'give either "mobile" or "uuid" of the user' });
+        return;
+      }
+      const user =
+        typeof mobile === 'string'
+          ? ctx.state.userByMobile(mobile)
+          : [...ctx.state.users.values()].find((candidate) => candidate.uuid === uuid);
+      if (!user) {
+        reply(404, { error: 'no such user' });
+        return;
+      }
+      reply(200, { ok: true, dropped: ctx.broker.dropUser(user.uuid) });
       return;
     }
     if (route === 'GET /stats') {

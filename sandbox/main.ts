@@ -85,6 +85,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const control = createControlHandler({
       state,
       driver,
+      broker,
       defaultDriverMode,
       releaseHeld: backend.releaseHeld,
     });

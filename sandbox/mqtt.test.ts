@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import mqtt, { type MqttClient } from 'mqtt';
 import { kitForFile, roadsideRequest, roadsideService } from './test_kit';
-import { DEMO_USER_UUID } from './fixtures/demo_user';
+import { DEMO_USER_MOBILE, DEMO_USER_UUID } from './fixtures/demo_user';
 import { ROUTE_STEPS } from './driver';
 
 const kit = kitForFile(20750, { reset: true, signIn: 'each' });
@@ -111,6 +111,52 @@ describe('MQTT broker', () => {
 
     expect((await client.subscribeAsync(`userChannel_${uuid}`, { qos: 2 }))[0]!.qos).toBe(2);
     await expect(client.subscribeAsync(session, { qos: 2 })).rejects.toThrow(/Subscribe error/);
+  });
+});
+
+describe("dropping a user's connections", () => {
+  it("cuts every connection of the user named by mobile or uuid, and no one else's", async () => {
+    const first = await connect(DEMO_USER_UUID, kit.token);
+    // A second connection of the same user needs its own client id, or the broker replaces the first.
+    const second = mqtt.connect(kit.mqtt, {
+      protocolId: 'MQIsdp',
+      protocolVersion: 3,
+      clientId: `app_web_${DEMO_USER_UUID}`,
+      username: DEMO_USER_UUID,
+      password: kit.token,
+      reconnectPeriod: 0,
+    });
+    clients.push(second);
+    await new Promise((resolve) => second.once('connect', resolve));
+    const mobile = '09351234002';
+    await kit.call('POST', '/signup', { body: { mobile, code: null, first_name: null, last_name: null } });
+    const code = (await kit.call('GET', `/__sandbox/sms?mobile=${mobile}`)).body.code as string;
+    const made = await kit.call('POST', '/signup-verify', {
+      body: { mobile, code, first_name: 'مریم', last_name: 'کاظمی' },
+    });
+    const otherToken = (made.body.data as { access_token: string }).access_token;
+    const otherUuid = ((await kit.call('GET', '/user', { token: otherToken })).body.data as { uuid: string })
+      .uuid;
+    const other = await connect(otherUuid, otherToken);
+
+    const dropped = await kit.call('POST', '/__sandbox/mqtt/drop', { body: { mobile: DEMO_USER_MOBILE } });
+    expect(dropped).toMatchObject({ status: 200, body: { ok: true, dropped: 2 } });
+    await until(() => !first.connected && !second.connected, 'the dropped connections');
+    expect(other.connected).toBe(true);
+
+    expect(await kit.call('POST', '/__sandbox/mqtt/drop', { body: { uuid: otherUuid } })).toMatchObject({
+      status: 200,
+      body: { dropped: 1 },
+    });
+    await until(() => !other.connected, "the other user's connection");
+  });
+
+  it.each([
+    ['no user named', {}, 400],
+    ['both a mobile and a uuid', { mobile: DEMO_USER_MOBILE, uuid: DEMO_USER_UUID }, 400],
+    ['an unknown mobile', { mobile: '09999999999' }, 404],
+  ])('refuses %s', async (_case, body, status) => {
+    expect((await kit.call('POST', '/__sandbox/mqtt/drop', { body })).status).toBe(status);
   });
 });
 

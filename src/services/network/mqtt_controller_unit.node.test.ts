@@ -191,7 +191,56 @@ describe('connecting', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
 
     expect(codes(listener.events)).toEqual([idle, connecting, disconnected]);
-    expect(controller.getConnectionState()).toBe('connecting');
+    // The client's state agrees with what the screens were told.
+    expect(controller.getConnectionState()).toBe('disconnected');
+  });
+
+  it('tries again only while a consumer is set, and starts again with the next one', async () => {
+    const port = await freePort();
+    const harness = makeHarness({ brokerUrl: `ws://127.0.0.1:${port}/mqtt` });
+    const reconnections: number[] = [];
+    harness.controller.onReconnected(() => reconnections.push(broker.connects.length));
+    const first = consumer();
+    harness.controller.setSubscriber(new Pair(USER_CHANNEL, first.stream));
+    await harness.controller.startInitAndConnect('token-1', UUID);
+    harness.controller.setSubscriber(null);
+
+    const late = await startTestBroker(port);
+    try {
+      late.validPasswords.add('token-1');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(late.connects).toEqual([]);
+      expect(harness.controller.getConnectionState()).toBe('disconnected');
+      expect(harness.controller.connectionState).toBe(disconnected);
+
+      const next = consumer();
+      harness.controller.setSubscriber(new Pair(USER_CHANNEL, next.stream));
+      await until(() => expect(late.liveTopics()).toEqual([USER_CHANNEL]));
+      await until(() => expect(reconnections).toHaveLength(1));
+      expect(codes(next.events)).toEqual([disconnected, connected]);
+      expect(late.connects.map(({ password, accepted }) => [password, accepted])).toEqual([
+        ['token-1', true],
+      ]);
+      expect(harness.controller.getConnectionState()).toBe('connected');
+    } finally {
+      await late.close();
+    }
+  });
+
+  it('does not try again when no screen listens to an attempt that could not reach the broker', async () => {
+    const port = await freePort();
+    const harness = makeHarness({ brokerUrl: `ws://127.0.0.1:${port}/mqtt` });
+    await harness.controller.startInitAndConnect('token-1', UUID);
+
+    const late = await startTestBroker(port);
+    try {
+      late.validPasswords.add('token-1');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(late.connects).toEqual([]);
+      expect(harness.controller.getConnectionState()).toBe('disconnected');
+    } finally {
+      await late.close();
+    }
   });
 
   it('connects and subscribes by itself once a broker that could not be reached comes up', async () => {
@@ -522,6 +571,105 @@ describe('dropped connections', () => {
     expect(codes(listener.events).filter((code) => code >= 10001)).toEqual([idle, connecting, connected]);
     expect(harness.renewals).toEqual([]);
     expect(broker.subscriptions.filter(({ topic }) => topic === USER_CHANNEL)).toHaveLength(2);
+  });
+});
+
+describe('broken connections', () => {
+  it.each<[string, number[]]>([
+    ['a malformed packet (parser error 129)', [0x30, 0xff, 0xff, 0xff, 0xff, 0x7f]],
+    ['a second CONNACK (protocol error 130)', [0x20, 0x02, 0x00, 0x00]],
+    ['a second CONNACK that says not authorised', [0x20, 0x02, 0x00, 0x05]],
+  ])('%s drops the connection, which is made again like a lost one', async (_case, bytes) => {
+    const harness = makeHarness();
+    const listener = await connectAndSubscribe(harness, USER_CHANNEL);
+    let reconnections = 0;
+    harness.controller.onReconnected(() => (reconnections += 1));
+
+    broker.injectBytes(new Uint8Array(bytes));
+    await until(() => expect(broker.connects.filter(({ accepted }) => accepted)).toHaveLength(2));
+    await until(() => expect(reconnections).toBe(1));
+
+    await publishAndSettle(listener.events, USER_CHANNEL, JSON.stringify({ message_type: 5, data: null }));
+    expect(listener.events.filter(([code]) => code === 5)).toEqual([[5, null]]);
+    expect(codes(listener.events).filter((code) => code >= 10001)).toEqual([idle, connecting, connected]);
+    expect(harness.controller.getConnectionState()).toBe('connected');
+    expect(harness.renewals).toEqual([]);
+  });
+});
+
+describe('reconnection notices', () => {
+  it('are heard after a lost connection once the topic is subscribed again, not on the first connection', async () => {
+    const harness = makeHarness();
+    const subscribedAtNotice: number[] = [];
+    harness.controller.onReconnected(() =>
+      subscribedAtNotice.push(broker.subscriptions.filter(({ topic }) => topic === USER_CHANNEL).length),
+    );
+    const listener = await connectAndSubscribe(harness, USER_CHANNEL);
+    expect(subscribedAtNotice).toEqual([]);
+
+    broker.dropConnections();
+    await until(() => expect(subscribedAtNotice).toEqual([2]));
+    broker.dropConnections();
+    await until(() => expect(subscribedAtNotice).toEqual([2, 3]));
+    expect(codes(listener.events).filter((code) => code >= 10001)).toEqual([idle, connecting, connected]);
+  });
+
+  it('are heard after the reconnection that follows a renewal, and no more once unregistered', async () => {
+    const harness = makeHarness();
+    let heard = 0;
+    const stop = harness.controller.onReconnected(() => (heard += 1));
+    await connectAndSubscribe(harness, USER_CHANNEL);
+    broker.validPasswords.delete('token-1');
+
+    broker.dropConnections();
+    await until(() => expect(broker.connects.filter(({ accepted }) => accepted)).toHaveLength(2));
+    await until(() => expect(heard).toBe(1));
+    stop();
+    broker.dropConnections();
+    await until(() => expect(broker.connects.filter(({ accepted }) => accepted)).toHaveLength(3));
+    await until(() => expect(broker.liveTopics()).toEqual([USER_CHANNEL]));
+    expect(heard).toBe(1);
+  });
+
+  it('a listener that throws does not keep the next one from hearing it', async () => {
+    const harness = makeHarness();
+    const thrown = new Error('a screen fault');
+    const uncaught: unknown[] = [];
+    const onUncaught = (error: unknown) => uncaught.push(error);
+    process.on('uncaughtException', onUncaught);
+    try {
+      let heard = 0;
+      harness.controller.onReconnected(() => {
+        throw thrown;
+      });
+      harness.controller.onReconnected(() => (heard += 1));
+      await connectAndSubscribe(harness, USER_CHANNEL);
+      broker.dropConnections();
+      await until(() => expect(heard).toBe(1));
+      await until(() => expect(uncaught).toEqual([thrown]));
+    } finally {
+      process.off('uncaughtException', onUncaught);
+    }
+  });
+});
+
+describe('no consumer', () => {
+  it('a connection lost while nobody listens is not made again until a screen listens', async () => {
+    const harness = makeHarness();
+    await connectAndSubscribe(harness, USER_CHANNEL);
+    harness.controller.setSubscriber(null);
+
+    broker.dropConnections();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(broker.connects).toHaveLength(1);
+    expect(harness.controller.getConnectionState()).toBe('disconnected');
+    expect(harness.controller.connectionState).toBe(disconnected);
+
+    const next = consumer();
+    harness.controller.setStream(next.stream);
+    await until(() => expect(harness.controller.getConnectionState()).toBe('connected'));
+    expect(codes(next.events)).toEqual([disconnected, connected]);
+    expect(broker.connects).toHaveLength(2);
   });
 });
 

@@ -34,6 +34,8 @@ export interface TestBroker {
   publish(topic: string, payload: string | Uint8Array): Promise<void>;
   /** Cuts every client's connection without a word, as a broker restart or a network loss would. */
   dropConnections(): void;
+  /** Sends raw bytes to every client, as a faulty bridge on the way would. */
+  injectBytes(bytes: Uint8Array): void;
   /** Puts every connected client on `topic` from the broker's side, as a wide grant would. */
   forceSubscribe(topic: string): Promise<void>;
   /** The topics a connected client holds right now. */
@@ -137,6 +139,9 @@ export async function startTestBroker(port = 0): Promise<TestBroker> {
       }),
     dropConnections: () => {
       for (const socket of sockets) socket.terminate();
+    },
+    injectBytes: (bytes) => {
+      for (const socket of sockets) socket.send(bytes, { binary: true });
     },
     forceSubscribe: async (topic) => {
       await Promise.all(

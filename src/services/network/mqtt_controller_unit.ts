@@ -77,8 +77,41 @@ export function decodeMqttMessage(payload: Uint8Array): MqttMessage | null {
   return { type, data: data === undefined ? null : data };
 }
 
-function isConnackError(error: unknown): error is Error & { code: number } {
-  return error instanceof Error && typeof (error as { code?: unknown }).code === 'number';
+function numericCode(error: unknown): number | null {
+  const code = error instanceof Error ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'number' ? code : null;
+}
+
+/**
+ * Tells a broker's refusal from the client's other coded errors. mqtt.js gives its parser error
+ * (129, a malformed packet) and a second CONNACK (130) a numeric code too, and those only break the
+ * connection, which is then made again like a lost one. A refusal is the error that follows the
+ * first CONNACK of a connection when that CONNACK carried a return code other than 0.
+ */
+export class ConnackWatch {
+  private seenOnConnection = false;
+  private refusal: number | null = null;
+
+  /** A packet arrived on the current connection. */
+  packet(packet: { cmd: string; returnCode?: number; reasonCode?: number }): void {
+    if (packet.cmd !== 'connack') return;
+    const code = packet.returnCode ?? packet.reasonCode ?? 0;
+    this.refusal = !this.seenOnConnection && code > 0 ? code : null;
+    this.seenOnConnection = true;
+  }
+
+  /** The connection ended; the next one starts without a CONNACK. */
+  closed(): void {
+    this.seenOnConnection = false;
+    this.refusal = null;
+  }
+
+  /** The broker's return code when `error` reports its refusal, else null. Reads it once. */
+  refusalOf(error: unknown): number | null {
+    const refusal = this.refusal;
+    this.refusal = null;
+    return refusal !== null && numericCode(error) === refusal ? refusal : null;
+  }
 }
 
 function errorText(error: unknown): string {
@@ -121,6 +154,14 @@ export class MqttController {
   private refused = false;
   /** The first attempt could not reach the broker; the client is trying again by itself. */
   private retrying = false;
+  /**
+   * Attempts stopped because no screen listened; the credentials are kept so that the next
+   * consumer starts them again.
+   */
+  private parked = false;
+  /** No connection of the current `startInitAndConnect` has been accepted or given up yet. */
+  private awaitingFirstAnswer = false;
+  private readonly reconnectedListeners = new Set<() => void>();
   /** Counts every change of connection, so that late work of a replaced one is ignored. */
   private generation = 0;
   private attemptDone: (() => void) | null = null;
@@ -172,12 +213,14 @@ export class MqttController {
     this.renewalSpent = false;
     this.teardown(true);
     this.channel.setState(MqttStatusCode.connecting);
+    this.awaitingFirstAnswer = true;
     return this.open({ uuid, accessToken });
   }
 
   /** Attaches a consumer stream without changing the topic; it receives the current code at once. */
   setStream(stream: StreamController<MqttEvent>): void {
     this.channel.setStream(stream);
+    this.resumeIfParked();
   }
 
   /**
@@ -187,15 +230,36 @@ export class MqttController {
    * (and changes nothing) for a topic that is not one plain level.
    */
   setSubscriber(subscriber: MqttSubscriber | null): boolean {
-    return this.channel.setSubscriber(subscriber);
+    if (!this.channel.setSubscriber(subscriber)) return false;
+    if (subscriber === null) this.stopRetryingUnheard();
+    else this.resumeIfParked();
+    return true;
   }
 
-  /** The client's own state; the screens compare it with 'connected'. */
+  /**
+   * Registers for every connection the client made again by itself (after a lost connection, an
+   * unreachable first attempt or a renewal), called once the consumer's topic is subscribed again.
+   * Messages published while the connection was down are lost (clean session), so a screen reads
+   * what it missed. The connection codes are not changed by it. Returns the unregistration.
+   */
+  onReconnected(listener: () => void): () => void {
+    const entry = () => listener();
+    this.reconnectedListeners.add(entry);
+    return () => {
+      this.reconnectedListeners.delete(entry);
+    };
+  }
+
+  /**
+   * The client's own state; the screens compare it with 'connected'. While the screens were told
+   * 10004 it is 'disconnected', also when the client is trying again by itself.
+   */
   getConnectionState(): MqttConnectionState {
     const client = this.client;
     if (client === null) return this.refused ? 'faulted' : 'disconnected';
     if (client.connected) return 'connected';
     if (client.disconnecting) return 'disconnecting';
+    if (this.channel.state === MqttStatusCode.disconnected) return 'disconnected';
     return 'connecting';
   }
 
@@ -212,24 +276,39 @@ export class MqttController {
   /** The broker accepted a connection, the first one or one made again by the client itself. */
   _onConnected(): void {
     this.log('_onConnected');
+    const again = !this.awaitingFirstAnswer;
+    this.awaitingFirstAnswer = false;
     this.accepted = true;
     this.renewalSpent = false;
     this.refused = false;
     this.retrying = false;
     this.settleAttempt();
     this.channel.setState(MqttStatusCode.connected);
-    if (this.channel.subscriber?.left != null) this.log('onconnected subscribe');
-    this.channel.subscribeCurrentTopic();
+    const topic = this.channel.subscriber?.left ?? null;
+    if (topic !== null) this.log('onconnected subscribe');
+    if (!again) {
+      this.channel.subscribeCurrentTopic();
+    } else if (topic === null) {
+      this.announceReconnection();
+    } else {
+      // The screens read what they missed once nothing more can be missed.
+      const generation = this.generation;
+      this.subscribeTopic(topic, () => {
+        if (generation === this.generation) this.announceReconnection();
+      });
+    }
   }
 
   /**
-   * The connection ended for good: an attempt failed, the broker refused it, or the client gave up.
-   * A refusal as not authorised is answered with one renewal and one new connection.
+   * The connection ended for good: an attempt failed, the broker refused it (`refusal` is its
+   * return code), or the client gave up. A refusal as not authorised is answered with one renewal
+   * and one new connection.
    */
-  _onDisconnected(error: unknown): void {
+  _onDisconnected(refusal: number | null): void {
     const credentials = this.credentials;
-    const notAuthorised = isConnackError(error) && error.code === NOT_AUTHORISED;
-    this.refused = isConnackError(error);
+    const notAuthorised = refusal === NOT_AUTHORISED;
+    this.refused = refusal !== null;
+    this.awaitingFirstAnswer = false;
     this.teardown(true);
     this.channel.setState(MqttStatusCode.disconnected);
     if (notAuthorised && credentials && !this.renewalSpent) {
@@ -277,6 +356,8 @@ export class MqttController {
     this.attempt = attempt;
     const client = connect(brokerUrl, options);
     this.client = client;
+    const connack = new ConnackWatch();
+    client.on('packetreceive', (packet) => connack.packet(packet));
     client.on('connect', () => {
       if (client === this.client) this._onConnected();
     });
@@ -284,29 +365,35 @@ export class MqttController {
       if (client === this.client) this.forward(topic, payload);
     });
     client.on('error', (error: Error) => {
-      if (client === this.client) this.onClientError(error);
+      if (client === this.client) this.onClientError(error, connack.refusalOf(error));
     });
     client.on('close', () => {
+      connack.closed();
       if (client === this.client) this.onClientClose();
     });
     return attempt;
   }
 
-  private onClientError(error: Error): void {
-    if (isConnackError(error)) {
+  private onClientError(error: Error, refusal: number | null): void {
+    if (refusal !== null) {
       // The broker refused the connection; the client does not try again by itself.
       this.log(`__ connect state ${errorText(error)}`);
-      this._onDisconnected(error);
+      this._onDisconnected(refusal);
     } else if (!this.accepted) {
       this.onUnreachable(errorText(error));
     } else {
-      // A dropped connection: the client reconnects by itself.
+      // A dropped or broken connection (a malformed packet too): the client reconnects by itself.
       this.log(`connection error: ${errorText(error)}`);
     }
   }
 
   private onClientClose(): void {
-    if (!this.accepted) this.onUnreachable('closed before the broker answered');
+    if (!this.accepted) {
+      this.onUnreachable('closed before the broker answered');
+    } else if (this.channel.subscriber === null) {
+      // Nobody listens: no attempts until a screen does.
+      this.park();
+    }
     // Otherwise the client reconnects by itself; the screens keep 10003 meanwhile.
   }
 
@@ -318,8 +405,49 @@ export class MqttController {
   private onUnreachable(reason: string): void {
     this.log(`__ connect state ${reason}`);
     this.retrying = true;
+    this.awaitingFirstAnswer = false;
     this.settleAttempt();
     this.channel.setState(MqttStatusCode.disconnected);
+    if (this.channel.subscriber === null) this.park();
+  }
+
+  /** The consumer went away while the client was not connected: it stops trying. */
+  private stopRetryingUnheard(): void {
+    const client = this.client;
+    if (client !== null && !client.connected && (this.retrying || this.accepted)) this.park();
+  }
+
+  /** Ends the client that keeps trying with nobody listening; a later consumer resumes it. */
+  private park(): void {
+    this.log('no consumer: reconnection stopped');
+    this.teardown(true);
+    this.parked = this.credentials !== null;
+    this.channel.setState(MqttStatusCode.disconnected);
+  }
+
+  private resumeIfParked(): void {
+    const credentials = this.credentials;
+    if (!this.parked || credentials === null || this.client !== null) return;
+    this.parked = false;
+    this.log('a consumer again: reconnecting');
+    // The request layer may have renewed the token meanwhile.
+    const accessToken = this.deps.readAccessToken() || credentials.accessToken;
+    void this.open({ uuid: credentials.uuid, accessToken });
+    this.retrying = true;
+  }
+
+  private announceReconnection(): void {
+    this.log('reconnected');
+    for (const listener of [...this.reconnectedListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        // One screen's fault must not keep the others from hearing it.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
   }
 
   private forward(topic: string, payload: Uint8Array): void {
@@ -331,7 +459,7 @@ export class MqttController {
     this.channel.deliver(topic, message.type, message.data);
   }
 
-  private subscribeTopic(topic: string): void {
+  private subscribeTopic(topic: string, settled?: () => void): void {
     const client = this.client;
     if (client === null || !client.connected) return;
     client.subscribe(topic, { qos: SUBSCRIPTION_QOS }, (error, granted) => {
@@ -342,6 +470,7 @@ export class MqttController {
       } else {
         this._onSubscribed(topic);
       }
+      settled?.();
     });
   }
 
@@ -370,6 +499,8 @@ export class MqttController {
     this.teardown(false);
     this.credentials = null;
     this.refused = false;
+    this.parked = false;
+    this.awaitingFirstAnswer = false;
     this.channel.setState(MqttStatusCode.disconnected);
     this.channel.drop();
   }
@@ -381,6 +512,7 @@ export class MqttController {
     this.client = null;
     this.accepted = false;
     this.retrying = false;
+    this.parked = false;
     this.settleAttempt();
     if (client === null) return;
     client.removeAllListeners();
