@@ -47,7 +47,7 @@ export default tseslint.config(
     ignores: [
       'src/**/*.test.{ts,tsx}',
       'src/services/network/network_controller.ts',
-      'src/ui/pages/error_page.tsx',
+      'src/services/network/connectivity.ts',
     ],
     rules: {
       'no-restricted-globals': [

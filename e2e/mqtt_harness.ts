@@ -61,7 +61,7 @@ const harness = {
   },
   /** Signs out as the app's logout does; the connection ends and lets go of its consumer. */
   async signOut(): Promise<void> {
-    await endSignedInState();
+    await endSignedInState('logout');
   },
 };
 

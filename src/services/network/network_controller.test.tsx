@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { navigatorKey } from '../../application';
+import { subscribeAppEvents } from '../../app/app_events';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { TestNavigator } from '../../toolkit/navigator/testing';
 import { CONNECTION_ERROR_TEXT, RETRY_TEXT } from '../../ui/pages/error_page';
@@ -24,7 +24,6 @@ vi.mock('../storage/storage_manager', async () => {
   const fakes = await import('./network_controller.fakes');
   return { StorageManager: fakes.FakeStorageManager };
 });
-vi.mock('../../application', () => ({ navigatorKey: { currentState: null } }));
 vi.mock('../../settings', async (importOriginal) => {
   const original = await importOriginal<SettingsModule>();
   return {
@@ -71,6 +70,8 @@ function useFetch(handler: FakeHandler) {
 }
 
 let navigator: NavigatorState;
+let stopAppEvents = () => {};
+/** The app's navigator as the shell wires it: error pages and sign-out resets come from its events. */
 function mountNavigator() {
   render(
     <TestNavigator
@@ -82,17 +83,18 @@ function mountNavigator() {
       <div>home page</div>
     </TestNavigator>,
   );
-  navigatorKey.currentState = navigator;
+  stopAppEvents = subscribeAppEvents(navigator);
 }
 
 beforeEach(() => {
   resetFakeStore();
   resetTokenRenewalForTests();
   setDebugLogSink(null);
-  navigatorKey.currentState = null;
 });
 
 afterEach(() => {
+  stopAppEvents();
+  stopAppEvents = () => {};
   vi.unstubAllGlobals();
 });
 

@@ -18,7 +18,7 @@
  * - "transport": the server could not be reached (the error page is already up);
  * - "not-json": the body was not JSON (an empty body, an HTML error page);
  * - "no-token": an authenticated request while no access token is stored (nothing was sent);
- * - "signed-out": the renewal was refused; the user is already on "/login";
+ * - "signed-out": the renewal was refused; the signed-in state has ended (the shell opens "/login");
  * - "renewal-failed": the renewal could not be carried out; the stored profile stays;
  * - "invalid-argument": an id or uuid for a path did not have its form (nothing was sent).
  * A screen closes its waiting dialog on any rejection and shows its own failure text (or, for
@@ -34,15 +34,16 @@
  *   every request refused meanwhile, see `token_renewal.ts`) and is repeated once with the new
  *   token; a second 403 goes to the caller. Plain requests (sign-in, sign-up, the renewal itself)
  *   and map-service requests get a 403 back like any other status.
- * - A transport failure opens the error page (`showMyDialog`) and rejects the call; several
- *   failures stack several pages. Nothing has a timeout and nothing else is retried.
+ * - A transport failure is reported (`serverUnreachable`: the shell opens the error page) and
+ *   rejects the call; several failures stack several pages. Nothing has a timeout and nothing
+ *   else is retried.
  */
 import { isJsonObject, type JsonMap, type JsonValue } from '../../models/json_decode';
 import { baseUrlOf, settings } from '../../settings';
 import { StorageManager } from '../storage/storage_manager';
 import { addSecretValue, logReply } from './debug_log';
+import { reportServerUnreachable } from './server_unreachable';
 import { renewAccessToken } from './token_renewal';
-import { showMyDialog } from '../../ui/pages/error_page';
 
 export interface ApiReply {
   readonly status: number;
@@ -158,7 +159,7 @@ function carriesTokens(request: BackEndRequest): boolean {
 type Sent = { kind: 'reply'; reply: ApiReply } | { kind: 'not-json'; status: number };
 
 /**
- * Sends one request. A transport failure opens the error page and rejects; a body that is not
+ * Sends one request. A transport failure is reported as unreachable and rejects; a body that is not
  * JSON is reported as such, so the caller decides whether to log it.
  */
 async function send(url: string, init: RequestInit): Promise<Sent> {
@@ -168,7 +169,7 @@ async function send(url: string, init: RequestInit): Promise<Sent> {
     response = await fetch(url, { ...init, cache: 'no-store', credentials: 'omit' });
     text = await response.text();
   } catch (error) {
-    showMyDialog();
+    reportServerUnreachable();
     throw new RequestFailure('transport', `The server could not be reached (${init.method ?? 'GET'}).`, {
       cause: error,
     });

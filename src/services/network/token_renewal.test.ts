@@ -16,7 +16,6 @@ vi.mock('../storage/storage_manager', async () => {
   const fakes = await import('./network_controller.fakes');
   return { StorageManager: fakes.FakeStorageManager };
 });
-vi.mock('../../application', () => ({ navigatorKey: { currentState: null } }));
 
 /** A Web Locks stand-in whose one lock another tab may be holding. */
 function installLocks(heldElsewhere: boolean) {

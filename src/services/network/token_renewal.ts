@@ -6,8 +6,8 @@
  * - 'renewed': the profile in memory (`StorageManager.currentUser`) now holds an access token
  *   newer than the rejected one; repeat the refused step once with it.
  * - 'refused': the back end refused the refresh token (or no profile is stored any more). The
- *   signed-in state has already been ended and "/login" opened with the history cleared; the
- *   caller only stops.
+ *   signed-in state has already been ended (reported as 'renewal-refused': the shell opens
+ *   "/login" with the history cleared); the caller only stops.
  * - 'failed': the renewal could not be carried out (no connection: the error page is up; a reply
  *   that is not JSON or not of the expected shape; a server error). The stored profile stays.
  *
@@ -19,7 +19,6 @@
  *   inside it the stored profile is read anew; when another tab already renewed, its tokens are
  *   used instead of renewing again. The new tokens are in the file before the lock is released.
  */
-import { navigatorKey } from '../../application';
 import { LoginResponse, isLoginRefused } from '../../models/api/login/login';
 import type { UserProfile } from '../../models/storage/profile';
 import { endSignedInState } from '../session/signed_in_state';
@@ -32,8 +31,6 @@ export type RenewalOutcome = 'renewed' | 'refused' | 'failed';
 export const RENEWAL_LOCK_NAME = 'velmora-token-renewal';
 /** How long a tab waits for another tab's renewal before it goes on without the lock. */
 export const RENEWAL_LOCK_WAIT_MS = 10_000;
-
-export const LOGIN_ROUTE = '/login';
 
 export interface RenewOptions {
   /** The access token the refused request (or connection) carried. */
@@ -59,7 +56,7 @@ export function renewAccessToken(options: RenewOptions = {}): Promise<RenewalOut
       console.warn(`The token renewal failed: ${error instanceof Error ? error.message : String(error)}`);
       outcome = 'failed';
     }
-    if (outcome === 'refused') signOutAfterRefusal();
+    if (outcome === 'refused') void endSignedInState('renewal-refused');
     return outcome;
   })().finally(() => {
     inFlight = null;
@@ -127,15 +124,6 @@ async function withRenewalLock<T>(task: () => Promise<T>): Promise<T> {
   } finally {
     clearTimeout(timer);
   }
-}
-
-function signOutAfterRefusal(): void {
-  // The page beneath is gone first, so no screen draws the ended profile.
-  const navigator = navigatorKey.currentState;
-  // A later refusal (the MQTT connection's) must not restart a sign-in the user has begun.
-  const onLoginAlone = navigator?.routes.length === 1 && navigator.currentRoute?.name === LOGIN_ROUTE;
-  if (navigator && !onLoginAlone) void navigator.pushNamedAndRemoveUntil(LOGIN_ROUTE, () => false);
-  void endSignedInState();
 }
 
 /** Forgets a renewal in flight (tests only). */

@@ -7,7 +7,7 @@ import {
   resetFakeStore,
   storeSignedInUser,
 } from '../network/network_controller.fakes';
-import { endSignedInState, onSignedOut } from './signed_in_state';
+import { endSignedInState, onSignedOut, signedInStateEnded, type SignedOutReason } from './signed_in_state';
 
 vi.mock('../storage/storage_manager', async () => {
   const fakes = await import('../network/network_controller.fakes');
@@ -28,7 +28,7 @@ describe('endSignedInState', () => {
     const heard = vi.fn();
     const stop = userEvent.addListener(heard);
 
-    await endSignedInState();
+    await endSignedInState('logout');
     stop();
 
     expect(fakeStore.disk).toBeNull();
@@ -50,14 +50,14 @@ describe('endSignedInState', () => {
     const stopDisconnect = onSignedOut(disconnect);
     onSignedOut(removed)();
 
-    await endSignedInState();
+    await endSignedInState('logout');
     expect(failing).toHaveBeenCalledTimes(1);
     expect(disconnect).toHaveBeenCalledTimes(1);
     expect(removed).not.toHaveBeenCalled();
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('broker gone'));
 
     stopDisconnect();
-    await endSignedInState();
+    await endSignedInState('logout');
     expect(disconnect).toHaveBeenCalledTimes(1);
   });
 
@@ -71,8 +71,29 @@ describe('endSignedInState', () => {
       signIn();
       await Promise.resolve();
     });
-    await Promise.all([endSignedInState(), hookRuns]);
+    await Promise.all([endSignedInState('logout'), hookRuns]);
     stop();
     expect(FakeStorageManager.currentUser?.accessToken).toBe('new');
+  });
+
+  it.each([
+    // A refused renewal is heard while the profile is still there, a logout once it is gone.
+    ['renewal-refused', 'a'],
+    ['logout', null],
+  ] as const)('reports a %s once per call, seeing the profile in memory as %s', async (reason, seen) => {
+    storeSignedInUser({ accessToken: 'a', refreshToken: 'r' });
+    const heard: [SignedOutReason, string | null][] = [];
+    const stop = signedInStateEnded.listen((r) =>
+      heard.push([r, FakeStorageManager.currentUser?.accessToken ?? null]),
+    );
+    const first = endSignedInState(reason);
+    const second = endSignedInState(reason);
+    await Promise.all([first, second]);
+    stop();
+    expect(heard).toEqual([
+      [reason, seen],
+      [reason, null],
+    ]);
+    expect(fakeStore.removals).toBe(1);
   });
 });

@@ -1,12 +1,27 @@
 /**
  * The end of a signed-in session: logout and a refused token renewal both come here, so that
  * nothing of the user outlives it: the stored profile, the profile in memory, both app-wide
- * notifiers and whatever else registered a hook (the MQTT connection disconnects in one).
+ * notifiers and whatever else registered a hook (the MQTT connection disconnects in one). The end
+ * is reported with its reason on `signedInStateEnded`; the app shell answers it with navigation.
  */
 import { appNotifiers } from '../../models/event/app_notifiers';
 import { LatLng } from '../../toolkit/map/lat_lng';
+import { StreamController, type Stream } from '../../toolkit/stream';
 import type { UserProfile } from '../../models/storage/profile';
 import { StorageManager } from '../storage/storage_manager';
+
+/** Why the signed-in state ended: the user logged out, or the back end refused the token renewal. */
+export type SignedOutReason = 'logout' | 'renewal-refused';
+
+const endings = new StreamController<SignedOutReason>();
+
+/**
+ * One event per call of `endSignedInState`, with its reason. A refused renewal is reported before
+ * anything is cleared, so the screens that show the profile are taken away before it goes; a logout
+ * once the profile in memory is cleared and its removal asked, so that a screen opened on the
+ * report reads the store after the removal.
+ */
+export const signedInStateEnded: Stream<SignedOutReason> = endings.stream;
 
 export type SignedOutHook = () => void | Promise<void>;
 
@@ -32,15 +47,19 @@ function describe(error: unknown): string {
 let ending: Promise<void> | null = null;
 
 /**
- * Ends the signed-in state. Settles once the stored profile's deletion has started (it reaches
- * the file in the store's own order) and every hook has run. Calls made while one is running share
- * it.
+ * Ends the signed-in state and reports it with its reason. Settles once the stored profile's
+ * deletion has started (it reaches the file in the store's own order) and every hook has run.
+ * Calls made while one is running share it; each call is reported.
  */
-export function endSignedInState(): Promise<void> {
-  ending ??= run().finally(() => {
+export function endSignedInState(reason: SignedOutReason): Promise<void> {
+  if (reason === 'renewal-refused') endings.add(reason);
+  // Everything up to the first wait (memory cleared, removal asked, notifiers reset, hooks begun)
+  // has happened once `run` returns.
+  const ended = (ending ??= run().finally(() => {
     ending = null;
-  });
-  return ending;
+  }));
+  if (reason === 'logout') endings.add(reason);
+  return ended;
 }
 
 async function run(): Promise<void> {

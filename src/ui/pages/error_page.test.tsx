@@ -1,17 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { navigatorKey } from '../../application';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { TestNavigator } from '../../toolkit/navigator/testing';
 import { assetUrl, ERROR_SVG, LOADING_SVG } from '../widgets/assets';
-import {
-  CHECKING_TEXT,
-  CONNECTION_ERROR_TEXT,
-  RETRY_TEXT,
-  checkConnectivity,
-  showMyDialog,
-} from './error_page';
-
-vi.mock('../../application', () => ({ navigatorKey: { currentState: null } }));
+import { CHECKING_TEXT, CONNECTION_ERROR_TEXT, RETRY_TEXT, showMyDialog } from './error_page';
 
 let navigator: NavigatorState;
 
@@ -21,7 +12,6 @@ function mount() {
       <div>screen beneath</div>
     </TestNavigator>,
   );
-  navigatorKey.currentState = navigator;
 }
 
 /** A connectivity check the test settles by hand. */
@@ -33,7 +23,6 @@ function deferredCheck() {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  navigatorKey.currentState = null;
 });
 
 describe('ErrorPage', () => {
@@ -43,7 +32,7 @@ describe('ErrorPage', () => {
     vi.stubGlobal('fetch', () =>
       check.answer.then((online) => (online ? new Response(null) : Promise.reject(new TypeError('offline')))),
     );
-    act(() => void showMyDialog());
+    act(() => void showMyDialog(navigator));
     expect(await screen.findByText(CONNECTION_ERROR_TEXT)).toBeInTheDocument();
     expect(screen.getByTestId('error-page').querySelector('img')!.getAttribute('src')).toBe(
       assetUrl(ERROR_SVG),
@@ -65,7 +54,7 @@ describe('ErrorPage', () => {
   it('closes once the internet answers and uncovers the screen beneath', async () => {
     mount();
     vi.stubGlobal('fetch', () => Promise.resolve(new Response(null, { status: 204 })));
-    act(() => void showMyDialog());
+    act(() => void showMyDialog(navigator));
     fireEvent.click(await screen.findByText(RETRY_TEXT));
     await waitFor(() => expect(screen.queryByTestId('error-page')).toBeNull());
     expect(navigator.routes).toHaveLength(1);
@@ -74,7 +63,7 @@ describe('ErrorPage', () => {
 
   it('ignores a tap on the white barrier; the back key closes it', async () => {
     mount();
-    act(() => void showMyDialog());
+    act(() => void showMyDialog(navigator));
     await screen.findByTestId('error-page');
     const barrier = screen.getByTestId('modal-barrier');
     expect(barrier.style.background).toMatch(/rgb\(255, 255, 255\)|#ffffff/i);
@@ -82,26 +71,5 @@ describe('ErrorPage', () => {
     expect(navigator.routes).toHaveLength(2);
     expect(await act(() => navigator.handleBack())).toBe('popped');
     await waitFor(() => expect(screen.queryByTestId('error-page')).toBeNull());
-  });
-});
-
-describe('checkConnectivity', () => {
-  it.each([
-    ['an opaque answer', () => Promise.resolve(new Response(null, { status: 200 })), true],
-    ['a refused request', () => Promise.reject(new TypeError('Failed to fetch')), false],
-  ])('counts %s', async (_name, answer, online) => {
-    const fake = vi.fn(answer);
-    vi.stubGlobal('fetch', fake);
-    expect(await checkConnectivity('velmora.ir')).toBe(online);
-    expect(fake).toHaveBeenCalledWith('https://velmora.ir/', expect.objectContaining({ mode: 'no-cors' }));
-  });
-
-  it('gives up when no answer comes within its time limit', async () => {
-    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
-      return new Promise((_resolve, reject) => {
-        init.signal?.addEventListener('abort', () => reject(new DOMException('timed out', 'TimeoutError')));
-      });
-    });
-    expect(await checkConnectivity('velmora.ir', 20)).toBe(false);
   });
 });

@@ -1,7 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { navigatorKey } from '../../application';
-import { baseUrlOf, settings } from '../../settings';
-import { showDialog, useNavigator, useRoute, type PushedRoute } from '../../toolkit/navigator';
+import { checkConnectivity } from '../../services/network/connectivity';
+import {
+  showDialog,
+  useNavigator,
+  useRoute,
+  type NavigatorState,
+  type PushedRoute,
+} from '../../toolkit/navigator';
 import { ERROR_SVG, LOADING_SVG } from '../widgets/assets';
 import { PersianTextView } from '../widgets/persian_text_view';
 import { RoundedButton } from '../widgets/rounded_button';
@@ -11,32 +16,6 @@ import styles from './error_page.module.css';
 export const CONNECTION_ERROR_TEXT = 'خطا در اتصال به اینترنت. لطفا ارتباط خود را بررسی کنید.';
 export const CHECKING_TEXT = 'در حال بررسی اینترنت...';
 export const RETRY_TEXT = 'تلاش دوباره';
-
-/** How long the internet check waits for an answer before it counts as failed. */
-export const CONNECTIVITY_CHECK_TIMEOUT_MS = 8000;
-
-/**
- * Whether the internet is reachable. The web cannot look a host name up on its own, so the check
- * asks the company's web host for anything at all: any answer counts (an opaque one too), a
- * refused or timed-out request does not.
- */
-export async function checkConnectivity(
-  host: string = settings.connectivityCheckHost,
-  timeoutMs: number = CONNECTIVITY_CHECK_TIMEOUT_MS,
-): Promise<boolean> {
-  try {
-    await fetch(`${baseUrlOf(host)}/`, {
-      method: 'HEAD',
-      mode: 'no-cors',
-      cache: 'no-store',
-      credentials: 'omit',
-      signal: AbortSignal.timeout(timeoutMs),
-    });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** What a user sees when a request cannot reach its server at all. */
 export function ErrorPage({ check = checkConnectivity }: { readonly check?: () => Promise<boolean> }) {
@@ -100,9 +79,7 @@ export function ErrorPage({ check = checkConnectivity }: { readonly check?: () =
  * Opens the error page as a modal dialog over everything, with an opaque white barrier that a tap
  * does not dismiss; the back key closes it. Each call opens its own page.
  */
-export function showMyDialog(): PushedRoute<void> | null {
-  const navigator = navigatorKey.currentState;
-  if (!navigator) return null;
+export function showMyDialog(navigator: NavigatorState): PushedRoute<void> {
   return showDialog<void>(navigator, {
     builder: () => <ErrorPage />,
     barrierDismissible: false,

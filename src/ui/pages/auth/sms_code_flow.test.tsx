@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { navigatorKey } from '../../../application';
+import { subscribeAppEvents } from '../../../app/app_events';
 import { appNotifiers } from '../../../models/event/app_notifiers';
 import {
   FakeStorageManager,
@@ -31,7 +31,6 @@ vi.mock('../../../services/storage/storage_manager', async () => {
   const fakes = await import('../../../services/network/network_controller.fakes');
   return { StorageManager: fakes.FakeStorageManager };
 });
-vi.mock('../../../application', () => ({ navigatorKey: { currentState: null } }));
 
 describe('isNumberValidate', () => {
   it.each([
@@ -101,6 +100,7 @@ function happyBackEnd(overrides: Partial<Record<string, () => { status: number; 
 }
 
 let navigator: NavigatorState;
+let stopAppEvents = () => {};
 async function openScreen(page: '/login' | '/register') {
   render(
     <TestNavigator
@@ -114,7 +114,7 @@ async function openScreen(page: '/login' | '/register') {
       <div>startup page</div>
     </TestNavigator>,
   );
-  navigatorKey.currentState = navigator;
+  stopAppEvents = subscribeAppEvents(navigator);
   act(() => void navigator.pushNamed(page));
   await screen.findAllByText(SEND_CODE_TEXT);
 }
@@ -141,7 +141,8 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  navigatorKey.currentState = null;
+  stopAppEvents();
+  stopAppEvents = () => {};
 });
 
 describe('LoginPage', () => {

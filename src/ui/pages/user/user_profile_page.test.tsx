@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState, type ReactElement } from 'react';
+import { subscribeAppEvents } from '../../../app/app_events';
 import { appNotifiers } from '../../../models/event/app_notifiers';
 import { UserProfile } from '../../../models/storage/profile';
 import { ApiController } from '../../../services/network/api_controller';
@@ -43,7 +44,11 @@ beforeEach(async () => {
   });
 });
 
+let stopAppEvents = () => {};
+
 afterEach(async () => {
+  stopAppEvents();
+  stopAppEvents = () => {};
   await StorageManager.instance.close();
   StorageManager.currentUser = null;
 });
@@ -58,6 +63,8 @@ function renderPage() {
       <UserProfilePage />
     </TestNavigator>,
   );
+  // Logout reaches the splash screen through the shell, as in the app.
+  stopAppEvents = subscribeAppEvents(navigator);
   return () => navigator;
 }
 

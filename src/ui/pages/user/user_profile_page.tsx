@@ -16,7 +16,6 @@ export const LOGOUT_TEXT = 'خروج';
 export const LOGOUT_QUESTION_TEXT = 'آیا مایل به خروج از حساب کاربرتان هستید؟';
 export const LOGOUT_CANCEL_TEXT = 'لغو';
 export const LOGOUT_CONFIRM_TEXT = 'تایید';
-export const SPLASH_ROUTE = '/splash';
 
 export interface ProfileMenuEntry {
   readonly title: string;
@@ -68,13 +67,12 @@ export function mobileOf(profile: UserProfile | null): string {
 }
 
 /**
- * Ends the signed-in state (stored profile, profile in memory, both notifiers, the MQTT connection)
- * and starts over at the splash screen with nothing under it. The store removes the profile before
- * it serves the splash screen's read, which was asked after it.
+ * Ends the signed-in state (stored profile, profile in memory, both notifiers, the MQTT connection);
+ * the shell starts over at the splash screen with nothing under it. The store removes the profile
+ * before it serves the splash screen's read, which was asked after it.
  */
-export function logout(navigator: ReturnType<typeof useNavigator>): void {
-  void endSignedInState();
-  void navigator.pushNamedAndRemoveUntil(SPLASH_ROUTE, () => false);
+export function logout(): void {
+  void endSignedInState('logout');
 }
 
 /** The only part of the page that follows the published profile. */
@@ -111,7 +109,7 @@ function LogoutDialog() {
         >
           <PersianTextView text={LOGOUT_CANCEL_TEXT} fontSize={16} isBold textColor="#fd1e1a" />
         </button>
-        <button type="button" className={styles.dialogAction} onClick={() => logout(navigator)}>
+        <button type="button" className={styles.dialogAction} onClick={logout}>
           <PersianTextView text={LOGOUT_CONFIRM_TEXT} fontSize={16} isBold textColor="#333333" />
         </button>
       </div>

@@ -1,16 +1,9 @@
 import { useEffect, useState } from 'react';
-import { AppNotifiersProvider } from './models/event/app_notifiers';
-import { RoutesConstants } from './models/constants';
-import { Navigator, NavigatorState, preloadPagesWhenIdle } from './toolkit/navigator';
-import { PageError } from './ui/pages/page_error';
-
-/** The one handle on the app's navigator, for the few places outside a screen that need it. */
-export class NavigatorKey {
-  currentState: NavigatorState | null = null;
-}
-
-/** Used only by the request layer's error page and its forced return to "/login". */
-export const navigatorKey = new NavigatorKey();
+import { AppNotifiersProvider } from '../models/event/app_notifiers';
+import { RoutesConstants } from './route_table';
+import { Navigator, NavigatorState, preloadPagesWhenIdle } from '../toolkit/navigator';
+import { PageError } from '../ui/pages/page_error';
+import { subscribeAppEvents } from './app_events';
 
 export function createAppNavigator(): NavigatorState {
   return new NavigatorState({
@@ -25,20 +18,15 @@ export function createAppNavigator(): NavigatorState {
 const renderPageError = () => <PageError />;
 
 export function MainApplication() {
-  const [navigator] = useState(() => {
-    const created = createAppNavigator();
-    navigatorKey.currentState = created;
-    return created;
-  });
+  const [navigator] = useState(createAppNavigator);
 
   useEffect(() => {
     // The task switcher shows no title of ours; the installed app's name comes from the manifest.
     document.title = '';
-    navigatorKey.currentState = navigator;
-    return () => {
-      if (navigatorKey.currentState === navigator) navigatorKey.currentState = null;
-    };
-  }, [navigator]);
+  }, []);
+
+  // The services report (server unreachable, signed out); the shell alone navigates on it.
+  useEffect(() => subscribeAppEvents(navigator), [navigator]);
 
   // Once the first screen is up, fetch the other pages' code in the background so that they open at once.
   useEffect(() => preloadPagesWhenIdle(RoutesConstants.routes.values()), []);

@@ -1,11 +1,12 @@
 import { lazyPage, type PageBuilder } from '../toolkit/navigator';
-import { INITIAL_ROUTE, ROUTE_NAMES, type RouteName } from './route_arguments';
+import { INITIAL_ROUTE, ROUTE_NAMES, type RouteName } from '../models/route_arguments';
 import { SplashPage } from '../ui/pages/splash/splash_page';
 import { StartupPage } from '../ui/pages/auth/startup_page';
 
-// Each route is bound to its page here. A route without a page yet is null: pushing it does nothing
-// (and says so in development builds). Pages past the home screen load their code when first
-// opened: bind them as `lazyPage(() => import('../ui/pages/user/user_profile_page'), 'UserProfilePage')`.
+// Each route is bound to its page here, the one module of the app that imports pages; one line per
+// route. A route without a page yet is null: pushing it does nothing (and says so in development
+// builds). Pages past the home screen load their code when first opened: bind them as
+// `lazyPage(() => import('../ui/pages/user/user_profile_page'), 'UserProfilePage')`.
 const pages: Readonly<Record<RouteName, PageBuilder | null>> = {
   '/startup': () => <StartupPage />,
   '/login': lazyPage(() => import('../ui/pages/auth/login_page'), 'LoginPage'),

@@ -1,9 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MainApplication } from './application';
-import { lockPortrait } from './toolkit/platform';
-import './ui/styles/fonts.css';
-import './ui/styles/theme.css';
+import { lockPortrait } from '../toolkit/platform';
+import '../ui/styles/fonts.css';
+import '../ui/styles/theme.css';
 
 /** Starts the app: portrait where the platform allows it, then the screens on "/splash". */
 export function main(): void {
