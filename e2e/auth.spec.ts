@@ -85,6 +85,15 @@ test('an unreachable back end shows the error page until the internet is back', 
   await expect(page.getByText('خطا در برقراری ارتباط')).toBeVisible();
   await page.getByRole('button', { name: 'بازگشت' }).click();
   await expect(page.getByText(CONNECTION_ERROR)).toBeVisible();
+  // Picture, 10, text, 10, button.
+  const errorPage = page.getByTestId('error-page');
+  const [picture, text, button] = await Promise.all(
+    [errorPage.locator('img'), errorPage.getByText(CONNECTION_ERROR), errorPage.getByRole('button')].map(
+      async (part) => (await part.boundingBox())!,
+    ),
+  );
+  expect(text!.y - (picture!.y + picture!.height)).toBeCloseTo(10, 0);
+  expect(button!.y - (text!.y + text!.height)).toBeCloseTo(10, 0);
 
   await page.getByRole('button', { name: 'تلاش دوباره' }).click();
   await expect(page.getByText(CONNECTION_ERROR)).toBeVisible();

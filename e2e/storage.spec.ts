@@ -132,6 +132,33 @@ test('a box cut short by a crash keeps its last complete profile and is cut back
   expect((await readBoxFile(page))!.length).toBe(complete.length);
 });
 
+test('swap files that crashed writes left of the box are gone once the app has started again', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await showsStartup(page);
+  const entries = () =>
+    page.evaluate(async () => {
+      const names: string[] = [];
+      for await (const [name] of (await navigator.storage.getDirectory()).entries()) names.push(name);
+      return names.sort();
+    });
+  // What a browser killed in the middle of two writes leaves beside the box.
+  await page.evaluate(async (box) => {
+    const directory = await navigator.storage.getDirectory();
+    for (const name of [`${box}.crswap`, `${box}.1.crswap`]) {
+      const stream = await (await directory.getFileHandle(name, { create: true })).createWritable();
+      await stream.write('an older sealed copy');
+      await stream.close();
+    }
+  }, BOX_FILE);
+  expect(await entries()).toEqual([BOX_FILE, `${BOX_FILE}.1.crswap`, `${BOX_FILE}.crswap`]);
+
+  await page.reload();
+  await showsStartup(page);
+  await expect.poll(entries).toEqual([BOX_FILE]);
+});
+
 test('an unreadable stored profile is reset and the user starts at the start-up screen', async ({ page }) => {
   await page.goto('/');
   await showsStartup(page);

@@ -127,6 +127,55 @@ describe('recovery', () => {
   });
 });
 
+describe('swap files of crashed writes', () => {
+  it('are removed when the box opens; other files stay', async () => {
+    const files = new MemoryFileStore();
+    const kept = ['maindatabase.box.lock', 'other.box.crswap', 'maindatabase.box.x.crswap', 'notes.txt'];
+    for (const name of [
+      'maindatabase.box.crswap',
+      'maindatabase.box.1.crswap',
+      'maindatabase.box.12.crswap',
+      ...kept,
+    ]) {
+      files.files.set(name, Uint8Array.from([1, 2, 3]));
+    }
+    files.files.set(FILE, handFrame(recordOfName('A')));
+
+    const box = await openBox(files, null);
+
+    expect((box.get('currentUser') as UserProfile).firstName).toBe('A');
+    expect([...files.files.keys()].sort()).toEqual([FILE, ...kept].sort());
+  });
+
+  it('are left alone when the lock could not be had (another tab may be writing), and one the browser still holds does not fail the open', async () => {
+    const files = new MemoryFileStore();
+    files.files.set('maindatabase.box.crswap', Uint8Array.from([1]));
+    files.files.set('maindatabase.box.1.crswap', Uint8Array.from([2]));
+    const unlocked: FileStore = {
+      read: (name) => files.read(name),
+      write: (name, bytes) => files.write(name, bytes),
+      append: (name, bytes) => files.append(name, bytes),
+      truncate: (name, length) => files.truncate(name, length),
+      remove: (name) => files.remove(name),
+      list: () => files.list(),
+      withLock: (_name, task) => task(false),
+    };
+    await openBox(unlocked, null);
+    expect(files.files.has('maindatabase.box.crswap')).toBe(true);
+
+    const busy: FileStore = {
+      ...unlocked,
+      withLock: (_name, task) => task(true),
+      remove: (name) =>
+        name.endsWith('.1.crswap')
+          ? Promise.reject(new DOMException('in use', 'NoModificationAllowedError'))
+          : files.remove(name),
+    };
+    await openBox(busy, null);
+    expect([...files.files.keys()].sort()).toEqual([FILE, 'maindatabase.box.1.crswap']);
+  });
+});
+
 describe('writes', () => {
   it('are done in call order and the file ends with the last value', async () => {
     const files = new MemoryFileStore();

@@ -1,6 +1,6 @@
 import type { AdapterRegistry } from '../../models/storage/binary_io';
 import { BinaryReader, BinaryWriter } from '../../models/storage/binary_io';
-import { DEFAULT_LOCK_WAIT_MS, type FileStore } from '../../toolkit/file_store';
+import { DEFAULT_LOCK_WAIT_MS, isSwapFileOf, type FileStore } from '../../toolkit/file_store';
 import type { BoxCipher } from './box_cipher';
 import { encodeFrame, encodeKey, parseBox, type BoxKey, type ParsedFrame } from './box_frame';
 
@@ -70,6 +70,30 @@ function concat(parts: readonly Uint8Array[]): Uint8Array {
   return out;
 }
 
+/**
+ * Removes what crashed writes left of the box file: swap copies that may hold older sealed tokens.
+ * Call it only while holding the box's lock, so that no write of another tab is under way; a swap
+ * file still open elsewhere is refused by the browser and left alone.
+ */
+export async function removeStaleSwapFiles(files: FileStore, fileName: string): Promise<number> {
+  let names: string[];
+  try {
+    names = await files.list();
+  } catch {
+    return 0;
+  }
+  let removed = 0;
+  for (const name of names.filter((entry) => isSwapFileOf(fileName, entry))) {
+    try {
+      await files.remove(name);
+      removed += 1;
+    } catch {
+      // Still in use: the next open tries again.
+    }
+  }
+  return removed;
+}
+
 function isEncrypted(frame: ParsedFrame): boolean {
   return frame.value !== null && frame.value[0] === ENCRYPTED_VALUE_MARK;
 }
@@ -110,7 +134,8 @@ export class Box {
     const box = new Box(name, fileName, options);
     await options.files.withLock(
       box.lockName,
-      async () => {
+      async (locked) => {
+        if (locked) await removeStaleSwapFiles(options.files, fileName);
         const found = await options.files.read(fileName);
         // A new device gets its empty box file at once, as the store always made it.
         if (!found) await options.files.write(fileName, EMPTY);

@@ -1,6 +1,6 @@
 import { AdapterRegistry, type TypeAdapter } from '../../models/storage/binary_io';
 import { SecureKeyStore, type FileStore } from '../../toolkit/file_store';
-import { Box } from './box';
+import { Box, removeStaleSwapFiles } from './box';
 import { AesGcmBoxCipher } from './box_cipher';
 
 /** The database of the device's key store that holds the boxes' keys. */
@@ -70,7 +70,10 @@ export class LocalStore {
   async deleteBoxFromDisk(name: string): Promise<void> {
     const files = this.files();
     const fileName = LocalStore.fileNameOf(name);
-    await files.withLock(`${fileName}.lock`, () => files.remove(fileName));
+    await files.withLock(`${fileName}.lock`, async (locked) => {
+      await files.remove(fileName);
+      if (locked) await removeStaleSwapFiles(files, fileName);
+    });
   }
 }
 

@@ -14,6 +14,8 @@ export interface FileStore {
   truncate(name: string, length: number): Promise<void>;
   /** Deletes the file; nothing happens when there is none. */
   remove(name: string): Promise<void>;
+  /** The names of every file in the directory, the platform's own leftovers included. */
+  list(): Promise<string[]>;
   /**
    * Runs `task` while holding the lock `name`, shared by every tab of the app. The wait is bounded
    * by `waitMs`: a lock that is never released must not freeze the app, so after the wait the task
@@ -31,3 +33,15 @@ export class FileStoreUnavailableError extends Error {
 }
 
 export const DEFAULT_LOCK_WAIT_MS = 3000;
+
+/**
+ * True for a swap file that the browser made for a write to `fileName` ("x.box.crswap",
+ * "x.box.3.crswap"). One whose write never finished (a crash, a killed browser) stays behind with
+ * an older copy of the file's content.
+ */
+export function isSwapFileOf(fileName: string, entryName: string): boolean {
+  const suffix = '.crswap';
+  if (!entryName.startsWith(`${fileName}.`) || !entryName.endsWith(suffix)) return false;
+  const middle = entryName.slice(fileName.length, -suffix.length);
+  return middle === '' || /^\.[0-9]+$/.test(middle);
+}

@@ -1,4 +1,4 @@
-export { type FileStore, FileStoreUnavailableError, DEFAULT_LOCK_WAIT_MS } from './file_store';
+export { type FileStore, FileStoreUnavailableError, DEFAULT_LOCK_WAIT_MS, isSwapFileOf } from './file_store';
 export { MemoryFileStore } from './memory_file_store';
 export { OpfsFileStore, requestPersistentStorage } from './opfs_file_store';
 export { InProcessLock, TabLock } from './file_lock';

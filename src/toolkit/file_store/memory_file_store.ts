@@ -36,6 +36,10 @@ export class MemoryFileStore implements FileStore {
     return Promise.resolve();
   }
 
+  list(): Promise<string[]> {
+    return Promise.resolve([...this.files.keys()]);
+  }
+
   withLock<T>(name: string, task: (locked: boolean) => Promise<T>, waitMs?: number): Promise<T> {
     return this.lock.run(name, task, waitMs);
   }

@@ -80,6 +80,14 @@ export class OpfsFileStore implements FileStore {
     }
   }
 
+  async list(): Promise<string[]> {
+    const names: string[] = [];
+    for await (const [name, handle] of this.directory.entries()) {
+      if (handle.kind === 'file') names.push(name);
+    }
+    return names;
+  }
+
   withLock<T>(name: string, task: (locked: boolean) => Promise<T>, waitMs?: number): Promise<T> {
     return this.lock.run(name, task, waitMs);
   }
