@@ -40,6 +40,7 @@
  */
 import { isJsonObject, type JsonMap, type JsonValue } from '../../models/json_decode';
 import { baseUrlOf, settings } from '../../settings';
+import { CONNECTION_FAILED_TEXT } from '../../translate/shared_texts';
 import { StorageManager } from '../storage/storage_manager';
 import { addSecretValue, logReply } from './debug_log';
 import { reportServerUnreachable } from './server_unreachable';
@@ -55,7 +56,7 @@ export type RequestFailureKind =
   'transport' | 'not-json' | 'no-token' | 'signed-out' | 'renewal-failed' | 'invalid-argument';
 
 /** What a screen shows for a call that got no usable reply; the message is for the log. */
-export const REQUEST_FAILURE_TEXT = 'خطا در برقراری ارتباط';
+export const REQUEST_FAILURE_TEXT = CONNECTION_FAILED_TEXT;
 
 /** Why a call has no reply. Its message never holds a token, a key or a body. */
 export class RequestFailure extends Error {

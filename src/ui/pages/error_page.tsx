@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { checkConnectivity } from '../../services/network/connectivity';
 import {
   showDialog,
@@ -7,6 +7,7 @@ import {
   type NavigatorState,
   type PushedRoute,
 } from '../../toolkit/navigator';
+import { useIsOpen } from '../../toolkit/use_is_open';
 import { ERROR_SVG, LOADING_SVG } from '../widgets/assets';
 import { PersianTextView } from '../widgets/persian_text_view';
 import { RoundedButton } from '../widgets/rounded_button';
@@ -15,26 +16,21 @@ import styles from './error_page.module.css';
 
 export const CONNECTION_ERROR_TEXT = 'خطا در اتصال به اینترنت. لطفا ارتباط خود را بررسی کنید.';
 export const CHECKING_TEXT = 'در حال بررسی اینترنت...';
-export const RETRY_TEXT = 'تلاش دوباره';
+import { RETRY_TEXT } from '../../translate/shared_texts';
+
+export { RETRY_TEXT };
 
 /** What a user sees when a request cannot reach its server at all. */
 export function ErrorPage({ check = checkConnectivity }: { readonly check?: () => Promise<boolean> }) {
   const navigator = useNavigator();
   const route = useRoute();
   const [isChecking, setChecking] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isOpen = useIsOpen();
 
   const retry = async () => {
     setChecking(true);
     const online = await check();
-    if (!mounted.current) return;
+    if (!isOpen()) return;
     if (online) navigator.removeRoute(route);
     else setChecking(false);
   };

@@ -8,9 +8,10 @@ import { RoundedButton } from './rounded_button';
 import { errorText, useLatest, useNewestFetch, useThrottledRefresh } from './search_list_core';
 import styles from './search_list.module.css';
 import { VelmoraWaitingView } from './velmora_dialog';
+import { LOADING_TEXT, RETRY_TEXT } from '../../translate/shared_texts';
 
-export const SEARCH_LIST_WAITING_TEXT = 'در حال بارگذاری ...';
-export const SEARCH_LIST_RETRY_TEXT = 'تلاش دوباره';
+export const SEARCH_LIST_WAITING_TEXT = LOADING_TEXT;
+export const SEARCH_LIST_RETRY_TEXT = RETRY_TEXT;
 export const SEARCH_LIST_EMPTY_TEXT = 'موردی با این نام یافت نشد.';
 
 export interface SearchListProps<T> {

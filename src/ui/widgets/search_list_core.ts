@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Stream } from '../../toolkit/stream';
+import { useLatestRun } from '../../toolkit/use_is_open';
 
 /** Query events closer together than this are dropped; an accepted one refreshes this much later. */
 export const SEARCH_THROTTLE_MS = 750;
@@ -67,18 +68,10 @@ export function useNewestFetch<T>(fetchItems: () => Promise<readonly T[] | null 
 } {
   const latestFetch = useLatest(fetchItems);
   const [result, setResult] = useState<FetchResult<T>>({ status: 'idle' });
-  const generation = useRef(0);
-
-  useEffect(
-    () => () => {
-      generation.current += 1;
-    },
-    [],
-  );
+  const beginFetch = useLatestRun();
 
   const start = useCallback(() => {
-    generation.current += 1;
-    const mine = generation.current;
+    const isNewest = beginFetch();
     setResult({ status: 'waiting' });
     let pending: Promise<readonly T[] | null | undefined>;
     try {
@@ -88,13 +81,13 @@ export function useNewestFetch<T>(fetchItems: () => Promise<readonly T[] | null 
     }
     void pending.then(
       (items) => {
-        if (mine === generation.current) setResult({ status: 'done', items: items ?? [] });
+        if (isNewest()) setResult({ status: 'done', items: items ?? [] });
       },
       (error: unknown) => {
-        if (mine === generation.current) setResult({ status: 'failed', error });
+        if (isNewest()) setResult({ status: 'failed', error });
       },
     );
-  }, [latestFetch]);
+  }, [latestFetch, beginFetch]);
 
   return { result, start };
 }

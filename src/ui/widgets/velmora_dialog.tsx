@@ -6,9 +6,10 @@ import { FitBox } from './fit_box';
 import { PersianTextView } from './persian_text_view';
 import { RoundedButton } from './rounded_button';
 import styles from './velmora_dialog.module.css';
+import { BACK_TEXT, LOADING_TEXT } from '../../translate/shared_texts';
 
-export const DEFAULT_WAITING_TEXT = 'در حال بارگذاری ...';
-export const DEFAULT_BACK_TEXT = 'بازگشت';
+export const DEFAULT_WAITING_TEXT = LOADING_TEXT;
+export const DEFAULT_BACK_TEXT = BACK_TEXT;
 
 export interface VelmoraDialogProps {
   /** Turn the picture while waiting. */

@@ -4,8 +4,8 @@ import type { ApiReply } from '../../../services/network/network_controller';
 import { StorageManager } from '../../../services/storage/storage_manager';
 import { useNavigator, type NavigatorState } from '../../../toolkit/navigator';
 import { PersianTextView } from '../../widgets/persian_text_view';
+import { CONNECTION_FAILED_TEXT } from '../../../translate/shared_texts';
 import {
-  CONNECTION_FAILED_TEXT,
   MobileNumberField,
   PageGap,
   PagePicture,
@@ -39,23 +39,13 @@ export async function completeSignIn(
   const profile = profileWithTokens(tokens);
   void StorageManager.instance.saveUserProfileData(profile);
 
-  let user: ApiReply;
-  try {
-    user = await ApiController.getUser();
-  } catch {
-    context.showFailure(CONNECTION_FAILED_TEXT);
-    return;
-  }
+  // No reply, or a user record that cannot be read, ends in the flow's own failure text.
+  const user = await ApiController.getUser();
   if (user.status !== 200) {
     context.showFailure(CONNECTION_FAILED_TEXT);
     return;
   }
-  try {
-    UserResponse.fromJsonWithOldModel(user.json, profile);
-  } catch {
-    context.showFailure(CONNECTION_FAILED_TEXT);
-    return;
-  }
+  UserResponse.fromJsonWithOldModel(user.json, profile);
   void StorageManager.instance.saveUserProfileData(profile);
   await openHomeAlone(context, navigator);
 }

@@ -12,12 +12,12 @@ import {
 import { resetTokenRenewalForTests } from '../../../services/network/token_renewal';
 import type { NavigatorState } from '../../../toolkit/navigator';
 import { TestNavigator } from '../../../toolkit/navigator/testing';
+import { CONNECTION_FAILED_TEXT } from '../../../translate/shared_texts';
 import { LoginPage } from './login_page';
 import { PASTE_YES_TEXT, pasteQuestion } from './paste_code_dialog';
 import { NO_CONSENT_TEXT, RegisterPage } from './register_page';
 import {
   CODE_INCOMPLETE_TEXT,
-  CONNECTION_FAILED_TEXT,
   CONFIRM_TEXT,
   MOBILE_ERROR_TEXT,
   PROMPT_TEXT,
@@ -156,6 +156,14 @@ describe('LoginPage', () => {
     expect(pageIndex()).toBe('0');
   });
 
+  it('promises the code in a whole sentence under the mobile field', async () => {
+    happyBackEnd();
+    await openScreen('/login');
+    expect(
+      screen.getByText('پس از وارد کردن شماره خود کد تایید از طریق SMS برای شما ارسال خواهد شد.'),
+    ).toBeInTheDocument();
+  });
+
   it('shakes with "incomplete" for a short code and sends nothing', async () => {
     happyBackEnd();
     await openScreen('/login');
@@ -264,6 +272,83 @@ describe('LoginPage', () => {
     expect(codeField()).toHaveValue('');
     expect(await act(() => navigator.handleBack())).toBe('popped');
     expect(await screen.findByText('startup page')).toBeInTheDocument();
+  });
+
+  it.each<[string, () => Response | { status: number; json: unknown }, string]>([
+    [
+      'a 400 with its message',
+      () => ({ status: 400, json: { success: false, message: 'شماره ثبت نشده است' } }),
+      'شماره ثبت نشده است',
+    ],
+    [
+      'a 400 with a blank message',
+      () => ({ status: 400, json: { success: false, message: ' ' } }),
+      WRONG_INPUT_TEXT,
+    ],
+    ['another 4xx', () => ({ status: 422, json: { success: false, message: 'x' } }), WRONG_INPUT_TEXT],
+    [
+      'a 500',
+      () => ({ status: 500, json: { success: false, message: 'خطای شبیه سازی شده' } }),
+      CONNECTION_FAILED_TEXT,
+    ],
+    [
+      'an HTML 502',
+      () => new Response('<html><body>502 Bad Gateway</body></html>', { status: 502 }),
+      CONNECTION_FAILED_TEXT,
+    ],
+  ])('answers a code request refused with %s in the failure dialog', async (_name, reply, text) => {
+    happyBackEnd({ 'auth:send_sms': reply });
+    await openScreen('/login');
+    fireEvent.change(mobileField(), { target: { value: '09121234567' } });
+    fireEvent.click(screen.getByRole('button', { name: SEND_CODE_TEXT }));
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryByText('در حال ارسال اطلاعات ...')).toBeNull();
+    expect(pageIndex()).toBe('0');
+  });
+
+  it.each<[string, () => Response | { status: number; json: unknown }]>([
+    ['a 500', () => ({ status: 500, json: { success: false, message: 'خطای شبیه سازی شده' } })],
+    ['an HTML 502', () => new Response('<html>502</html>', { status: 502 })],
+  ])(
+    'reports a confirmation that failed with %s as a connection failure, not a wrong code',
+    async (_name, reply) => {
+      happyBackEnd({ 'auth:access_token': reply });
+      await openScreen('/login');
+      await askForCode();
+      fireEvent.change(codeField(), { target: { value: '123456' } });
+      fireEvent.click(screen.getByRole('button', { name: CONFIRM_TEXT }));
+      expect(await screen.findByText(CONNECTION_FAILED_TEXT)).toBeInTheDocument();
+      expect(screen.queryByText(WRONG_INPUT_TEXT)).toBeNull();
+      expect(screen.getByTestId('pin-code-field')).not.toHaveAttribute('data-shake', '1');
+      expect(codeField()).toHaveValue('123456');
+    },
+  );
+
+  it('says the code is wrong for a 400 whose message is blank', async () => {
+    happyBackEnd({ 'auth:access_token': () => ({ status: 400, json: { success: false, message: '' } }) });
+    await openScreen('/login');
+    await askForCode();
+    fireEvent.change(codeField(), { target: { value: '123456' } });
+    fireEvent.click(screen.getByRole('button', { name: CONFIRM_TEXT }));
+    expect(await screen.findByText(WRONG_INPUT_TEXT)).toBeInTheDocument();
+    expect(screen.getByTestId('pin-code-field')).toHaveAttribute('data-shake', '1');
+  });
+
+  it('sends one request for a double tap on either button', async () => {
+    happyBackEnd();
+    await openScreen('/login');
+    fireEvent.change(mobileField(), { target: { value: '09121234567' } });
+    const sendButton = screen.getByRole('button', { name: SEND_CODE_TEXT });
+    fireEvent.click(sendButton);
+    fireEvent.click(sendButton);
+    await waitFor(() => expect(pageIndex()).toBe('1'));
+    expect(sent('/auth', 'send_sms')).toHaveLength(1);
+    fireEvent.change(codeField(), { target: { value: '123456' } });
+    const confirmButton = screen.getByRole('button', { name: CONFIRM_TEXT });
+    fireEvent.click(confirmButton);
+    fireEvent.click(confirmButton);
+    expect(await screen.findByText('home page')).toBeInTheDocument();
+    expect(sent('/auth', 'access_token')).toHaveLength(1);
   });
 
   it('shows the connection failure above the error page when the back end is unreachable', async () => {

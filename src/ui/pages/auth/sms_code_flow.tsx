@@ -2,15 +2,9 @@ import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { LoginResponse } from '../../../models/api/login/login';
 import { Pair } from '../../../models/pair';
 import { UserProfile, type UserProfileFields } from '../../../models/storage/profile';
-import { replyMessage, type ApiReply } from '../../../services/network/network_controller';
+import type { ApiReply } from '../../../services/network/network_controller';
 import { StorageManager } from '../../../services/storage/storage_manager';
-import {
-  useBackGuard,
-  useNavigator,
-  useRoute,
-  type NavigatorState,
-  type PushedRoute,
-} from '../../../toolkit/navigator';
+import { useBackGuard, useNavigator, useRoute, type NavigatorState } from '../../../toolkit/navigator';
 import { useStreamController } from '../../../toolkit/stream';
 import { NumberUtils } from '../../../utils/number_utils';
 import { assetUrl } from '../../widgets/assets';
@@ -22,20 +16,23 @@ import { RoundedButton } from '../../widgets/rounded_button';
 import { TextEditingController } from '../../widgets/text_field_controller';
 import { FieldType, TextFieldWithIcon } from '../../widgets/text_field_with_icon';
 import { useScreenSize } from '../../widgets/use_screen_size';
-import { showFailureDialog, showWaitingDialog } from '../../widgets/velmora_dialog';
 import { LiquidReveal, LiquidRevealController } from './liquid_reveal';
 import { showPasteCodeDialog } from './paste_code_dialog';
 import styles from './sms_code_flow.module.css';
-import { useIsOpen } from '../../../toolkit/use_is_open';
+import { CONNECTION_FAILED_TEXT } from '../../../translate/shared_texts';
+import {
+  useRequestUnderDialog,
+  type RequestFailureOutcome,
+  type RequestSuccessContext,
+} from '../request_under_dialog';
 
 export const CODE_LENGTH = 6;
 export const PROMPT_TEXT = 'جهت تایید شماره و ورود به حساب کد تایید را وارد کنید';
 export const CODE_INCOMPLETE_TEXT = 'کد ورودی کامل نیست!';
 export const WRONG_INPUT_TEXT = 'اطلاعات ورودی صحیح نمیباشد';
-export const CONNECTION_FAILED_TEXT = 'خطا در برقراری ارتباط';
 export const SENDING_TEXT = 'در حال ارسال اطلاعات ...';
 export const SEND_CODE_TEXT = 'دریافت کد تایید';
-export const SMS_NOTE_TEXT = 'پس از وارد کردن شماره خود کد تایید از طریق SMS برای شما ارسال خواهد .';
+export const SMS_NOTE_TEXT = 'پس از وارد کردن شماره خود کد تایید از طریق SMS برای شما ارسال خواهد شد.';
 export const CODE_TITLE_TEXT = 'کد تایید';
 export const CODE_SENT_TEXT = `کد تایید ${CODE_LENGTH} رقمی به این شماره ارسال شد`;
 export const CHANGE_NUMBER_TEXT = 'تغییر شماره ی موبایل';
@@ -65,16 +62,24 @@ export function codeToOffer(text: string): string | null {
   return digits.length >= CODE_LENGTH ? digits.slice(0, CODE_LENGTH) : null;
 }
 
+/**
+ * Whether the back end refused what the user typed (a 4xx): the user can mend that. A server failure
+ * (5xx) or a reply that is no JSON is no wrong input.
+ */
+export function isInputRefusal(failure: RequestFailureOutcome): boolean {
+  return failure.kind === 'refused' && failure.status >= 400 && failure.status < 500;
+}
+
+/** The text of a failed code request or confirmation. */
+export function smsFailureText(failure: RequestFailureOutcome): string {
+  if (!isInputRefusal(failure)) return CONNECTION_FAILED_TEXT;
+  return (failure.kind === 'refused' && failure.status === 400 ? failure.message : null) ?? WRONG_INPUT_TEXT;
+}
+
 /** What a screen does once the back end confirmed the code (status 200). */
-export interface ConfirmedContext {
-  /** Closes the waiting dialog of the confirm step. */
-  closeWaiting(): void;
+export interface ConfirmedContext extends RequestSuccessContext {
   /** The reply was 200 but no sign-in: waiting closed, the boxes shake, the status line says so. */
   refuseCode(): void;
-  /** Waiting closed and the failure dialog shown with `message`. */
-  showFailure(message: string): void;
-  /** False once the screen has gone away: a late reply changes nothing. */
-  isMounted(): boolean;
 }
 
 /**
@@ -107,7 +112,7 @@ export function profileWithTokens(tokens: LoginResponse, fields: UserProfileFiel
 export async function openHomeAlone(context: ConfirmedContext, navigator: NavigatorState): Promise<void> {
   await StorageManager.instance.flushWrites().catch(() => undefined);
   context.closeWaiting();
-  if (!context.isMounted()) return;
+  if (!context.isOpen()) return;
   void navigator.pushNamedAndRemoveUntil('/home', () => false);
 }
 
@@ -133,7 +138,7 @@ export function useSmsCodeFlow(operations: SmsCodeOperations) {
   const [codeController] = useState(() => new TextEditingController());
   const [code, setCode] = useState('');
   const mobile = useRef('');
-  const isMounted = useIsOpen();
+  const request = useRequestUnderDialog();
   const latest = useRef(operations);
   latest.current = operations;
 
@@ -143,13 +148,8 @@ export function useSmsCodeFlow(operations: SmsCodeOperations) {
 
   const switchPages = (page: number) => pageController.animateToPage(page, SWITCH_MS);
 
-  const openWaiting = (): PushedRoute<void> => showWaitingDialog(navigator, SENDING_TEXT);
-
-  const failWith = (message: string) => {
-    if (isMounted()) showFailureDialog(navigator, message);
-  };
-
   const sendCode = async () => {
+    if (request.isBusy()) return;
     const ops = latest.current;
     ops.beforeSend?.();
     mobileTrigger.add();
@@ -157,69 +157,49 @@ export function useSmsCodeFlow(operations: SmsCodeOperations) {
     numberStream.add(new Pair(number, NUMBER_COLOR));
     if (!isNumberValidate(number)) return;
     if (ops.canSend && !ops.canSend()) return;
-    const waiting = openWaiting();
-    let reply: ApiReply;
-    try {
-      reply = await ops.sendCode(number);
-    } catch {
-      waiting.remove();
-      failWith(CONNECTION_FAILED_TEXT);
-      return;
-    }
-    waiting.remove();
-    if (!isMounted()) return;
-    if (reply.status === 200) {
-      switchPages(1);
-      return;
-    }
-    failWith((reply.status === 400 ? replyMessage(reply) : null) ?? WRONG_INPUT_TEXT);
+    await request.run({
+      waitingText: SENDING_TEXT,
+      send: () => ops.sendCode(number),
+      onSuccess: (_reply, context) => {
+        context.closeWaiting();
+        switchPages(1);
+      },
+      failureText: smsFailureText,
+    });
+  };
+
+  const showInStatusLine = (message: string) => {
+    shakeStream.add();
+    statusStream.add(new Pair(message, ERROR_COLOR));
   };
 
   const confirmCode = async () => {
+    if (request.isBusy()) return;
     statusStream.add(new Pair(PROMPT_TEXT, PROMPT_COLOR));
     const typed = codeController.text;
     if (typed.length !== CODE_LENGTH) {
-      shakeStream.add();
-      statusStream.add(new Pair(CODE_INCOMPLETE_TEXT, ERROR_COLOR));
+      showInStatusLine(CODE_INCOMPLETE_TEXT);
       return;
     }
-    const waiting = openWaiting();
-    let reply: ApiReply;
-    try {
-      reply = await latest.current.confirmCode(mobile.current, typed);
-    } catch {
-      waiting.remove();
-      failWith(CONNECTION_FAILED_TEXT);
-      return;
-    }
-    if (!isMounted()) {
-      waiting.remove();
-      return;
-    }
-    const refuse = (message: string) => {
-      waiting.remove();
-      if (!isMounted()) return;
-      shakeStream.add();
-      statusStream.add(new Pair(message, ERROR_COLOR));
-    };
-    if (reply.status !== 200) {
-      refuse((reply.status === 400 ? replyMessage(reply) : null) ?? WRONG_INPUT_TEXT);
-      return;
-    }
-    const context: ConfirmedContext = {
-      closeWaiting: () => waiting.remove(),
-      refuseCode: () => refuse(WRONG_INPUT_TEXT),
-      showFailure: (message) => {
-        waiting.remove();
-        failWith(message);
+    await request.run({
+      waitingText: SENDING_TEXT,
+      send: () => latest.current.confirmCode(mobile.current, typed),
+      failureText: smsFailureText,
+      // A code the back end refused is shown on the code page; a server failure in the dialog.
+      showFailureInPlace: (failure, text) => {
+        if (!isInputRefusal(failure)) return false;
+        showInStatusLine(text);
+        return true;
       },
-      isMounted,
-    };
-    try {
-      await latest.current.onCodeConfirmed(reply, context);
-    } catch {
-      context.showFailure(CONNECTION_FAILED_TEXT);
-    }
+      onSuccess: (reply, context) =>
+        latest.current.onCodeConfirmed(reply, {
+          ...context,
+          refuseCode: () => {
+            context.closeWaiting();
+            if (context.isOpen()) showInStatusLine(WRONG_INPUT_TEXT);
+          },
+        }),
+    });
   };
 
   /** Offers the code in a pasted text; always keeps the field from pasting by itself. */

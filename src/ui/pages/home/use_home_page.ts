@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useAppNotifiers } from '../../../models/event/app_notifiers';
 import { useResumeCallback } from '../../../services/lifecycle/use_resume_callback';
 import { useNavigator } from '../../../toolkit/navigator';
+import { useIsOpen, useLatestRun } from '../../../toolkit/use_is_open';
 import type { HomeServices } from './home_services';
 import { checkActiveService as runActiveCheck, refreshHomeUser, type IsOpen } from './home_startup';
 
@@ -15,29 +16,24 @@ export function useHomePage(services: HomeServices) {
   const navigator = useNavigator();
   const { settingsEvent, userEvent } = useAppNotifiers();
   const [pulseRun, setPulseRun] = useState(0);
-  const open = useRef(false);
+  const isOpen = useIsOpen();
+  const beginStartUp = useLatestRun();
 
   const checkActiveService = useCallback(
-    async (isOpen: IsOpen = () => open.current) => {
-      const active = await runActiveCheck(services, settingsEvent, isOpen);
-      if (active === true && isOpen()) setPulseRun((run) => run + 1);
+    async (isCurrent: IsOpen = isOpen) => {
+      const active = await runActiveCheck(services, settingsEvent, isCurrent);
+      if (active === true && isCurrent()) setPulseRun((run) => run + 1);
     },
-    [services, settingsEvent],
+    [services, settingsEvent, isOpen],
   );
 
   useEffect(() => {
-    // Each start-up has its own "still open" flag, so that the replies of a start-up whose screen
-    // was closed (or, in development, mounted twice) are ignored.
-    let alive = true;
-    const isAlive = () => alive;
-    open.current = true;
-    void checkActiveService(isAlive);
-    void refreshHomeUser(services, userEvent, navigator, isAlive);
-    return () => {
-      alive = false;
-      open.current = false;
-    };
-  }, [checkActiveService, services, userEvent, navigator]);
+    // Each start-up has its own check, so that the replies of a start-up whose screen was closed
+    // (or, in development, mounted twice) are ignored.
+    const isCurrent = beginStartUp();
+    void checkActiveService(isCurrent);
+    void refreshHomeUser(services, userEvent, navigator, isCurrent);
+  }, [beginStartUp, checkActiveService, services, userEvent, navigator]);
 
   useResumeCallback(() => checkActiveService());
 

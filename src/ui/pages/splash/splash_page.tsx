@@ -12,7 +12,9 @@ export const LOGO_CIRCLE_SVG = 'assets/images/logo-circle.svg';
 export const LOGO_TEXT_SVG = 'assets/images/logo-text.svg';
 
 export const STORAGE_FAILURE_TEXT = 'حافظهٔ برنامه در این مرورگر باز نشد. لطفاً دوباره تلاش کنید.';
-export const RETRY_TEXT = 'تلاش دوباره';
+import { RETRY_TEXT } from '../../../translate/shared_texts';
+
+export { RETRY_TEXT };
 
 /**
  * The first screen: the logo while the stored profile is read, then home or the start-up choice.

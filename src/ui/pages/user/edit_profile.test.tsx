@@ -7,7 +7,8 @@ import { RequestFailure, type ApiReply } from '../../../services/network/network
 import { StorageManager, initLocalStore } from '../../../services/storage/storage_manager';
 import { MemoryFileStore, SecureKeyStore } from '../../../toolkit/file_store';
 import type { NavigatorState } from '../../../toolkit/navigator';
-import { TestNavigator } from '../../../toolkit/navigator/testing';
+import { TEST_HOME_ROUTE, TestNavigator } from '../../../toolkit/navigator/testing';
+import { BACK_TEXT, CONNECTION_FAILED_TEXT } from '../../../translate/shared_texts';
 import { EditProfile } from './edit_profile';
 import { birthDateMillis, storedBirthDateText } from './edit_profile_state';
 
@@ -192,13 +193,60 @@ describe('EditProfile', () => {
     fireEvent.click(screen.getByTestId('modal-barrier'));
     expect(navigator().routes).toHaveLength(3);
     await act(async () => {
-      answer({ status: 400, json: { success: false, message: 'x' } });
+      answer({ status: 400, json: { success: false, message: 'کد ملی باید ۱۰ رقم باشد' } });
       await new Promise((r) => setTimeout(r, 0));
     });
     expect(screen.queryByText('در حال ذخیره سازی ...')).not.toBeInTheDocument();
+    // The back end's explanation is shown; its button leaves the editor as it was.
+    expect(screen.getByText('کد ملی باید ۱۰ رقم باشد')).toBeInTheDocument();
+    fireEvent.click(screen.getByText(BACK_TEXT));
     expect(field('نام').value).toBe('مینا');
     expect(navigator().routes).toHaveLength(2);
     expect(appNotifiers().userEvent.userProfile?.firstName).toBe('سارا');
+  });
+
+  it.each<[string, ApiReply | RequestFailure]>([
+    ['a 500', { status: 500, json: { success: false, message: 'خطای شبیه سازی شده' } }],
+    ['a 400 without a message', { status: 400, json: { success: false, message: '' } }],
+    ['no reply', new RequestFailure('transport', 'down')],
+    ['a body that is no JSON', new RequestFailure('not-json', 'html')],
+  ])('says "خطا در برقراری ارتباط" when the save met %s', async (_name, outcome) => {
+    vi.spyOn(ApiController, 'putUser').mockImplementation(() =>
+      outcome instanceof RequestFailure ? Promise.reject(outcome) : Promise.resolve(outcome),
+    );
+    const navigator = await openEditor(stored());
+    await save();
+    expect(screen.getByText(CONNECTION_FAILED_TEXT)).toBeInTheDocument();
+    expect(screen.queryByText('در حال ذخیره سازی ...')).not.toBeInTheDocument();
+    expect(navigator().routes).toHaveLength(3);
+  });
+
+  it('sends one save for a double tap on the button', async () => {
+    const put = vi.spyOn(ApiController, 'putUser').mockReturnValue(new Promise(() => undefined));
+    await openEditor(stored());
+    const button = screen.getByRole('button', { name: 'ذخیره تغییرات' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(put).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes itself, not the error page put over it, when the fetch after saving finds no server', async () => {
+    vi.spyOn(ApiController, 'putUser').mockResolvedValue({ status: 200, json: { success: true } });
+    const opened: { navigator?: () => NavigatorState } = {};
+    // What the request layer does without a reply: its error page goes up, then the call fails.
+    vi.spyOn(ApiController, 'getUser').mockImplementation(() => {
+      void opened.navigator!().push({ name: 'error-page', builder: () => <p>error page</p>, isDialog: true });
+      return Promise.reject(new RequestFailure('transport', 'down'));
+    });
+    const navigator = await openEditor(stored());
+    opened.navigator = navigator;
+    await save();
+    await waitFor(() => expect(screen.queryByText('در حال ذخیره سازی ...')).not.toBeInTheDocument());
+    expect(navigator().routes.map((route) => route.name)).toEqual([TEST_HOME_ROUTE, 'error-page']);
+    expect(screen.queryByText('ذخیره تغییرات')).toBeNull();
   });
 
   it('saves, stores and publishes the edits, fetches the user and closes', async () => {

@@ -6,16 +6,16 @@ import type { JsonMap } from '../../../models/json_decode';
 import { ApiController } from '../../../services/network/api_controller';
 import { StorageManager } from '../../../services/storage/storage_manager';
 import { refreshUser } from '../../../services/user/refresh_user';
-import { useBackGuard, useNavigator } from '../../../toolkit/navigator';
+import { useBackGuard, useNavigator, useRoute } from '../../../toolkit/navigator';
 import { useStreamController } from '../../../toolkit/stream';
 import { NumberUtils } from '../../../utils/number_utils';
 import { PersianDate, jalaliToGregorianParts, localDate } from '../../../utils/persian_date';
 import { fieldErrorText } from '../../widgets/clickable_text_field';
 import { jalaliCalendarPicker, readPickerText } from '../../widgets/jalali_picker';
 import { TextEditingController } from '../../widgets/text_field_controller';
-import { showWaitingDialog } from '../../widgets/velmora_dialog';
 import type { PlaceJson } from '../search/search_in_provinces';
 import { useIsOpen } from '../../../toolkit/use_is_open';
+import { useRequestUnderDialog } from '../request_under_dialog';
 
 export const SAVING_TEXT = 'در حال ذخیره سازی ...';
 export const PROVINCE_FIRST_TEXT = 'لطفا ابتدا استان را انتخاب کنید ';
@@ -109,7 +109,9 @@ export async function getUser(userEvent: UserEvent): Promise<void> {
 /** The profile editor's state and operations. */
 export function useEditProfile() {
   const navigator = useNavigator();
+  const route = useRoute();
   const { userEvent } = useAppNotifiers();
+  const request = useRequestUnderDialog();
 
   // Prefilled once, from the profile published when the editor opened.
   const [initial] = useState(() => {
@@ -211,41 +213,42 @@ export function useEditProfile() {
     setTime(birthDateMillis(gy, gm, gd), text.split(' ')[0] ?? '');
   };
 
-  const saveProfile = async () => {
-    const dialog = showWaitingDialog(navigator, SAVING_TEXT);
+  /** Closes the editor itself, wherever it stands (an error page may have been put over it). */
+  const close = (result: string) => {
+    navigator.removeRoute(route, result);
+  };
+
+  const saveProfile = () => {
     const { texts, province, city, birthDate } = form.current;
-    let status: number | null = null;
-    try {
-      const reply = await ApiController.putUser(buildUserRequest(texts, birthDate, city));
-      status = reply.status;
-    } catch {
-      // No reply: the request layer's error page is up; the editor keeps what was entered.
-    }
-    if (status !== 200) {
-      dialog.remove();
-      return;
-    }
-    try {
-      await StorageManager.instance.updateUserProfileData({
-        firstName: texts.firstName,
-        lastName: texts.lastName,
-        nationalCode: texts.nationalCode,
-        email: texts.email,
-        address: texts.address,
-        telephone: texts.telephone,
-        birthDate,
-        postalCode: texts.postalCode,
-        ...(city ? { cityId: city.id, cityName: city.name } : null),
-        ...(province ? { provinceId: province.id, provinceName: province.name } : null),
-      });
-      userEvent.updateUserProfile(await StorageManager.instance.readUserProfileData());
-    } catch {
-      // Saved at the back end; the re-fetch below brings the stored profile up to date.
-    }
-    // The re-fetch never rejects, so the dialog closes whatever it meets.
-    await getUser(userEvent);
-    dialog.remove();
-    if (isOpen()) navigator.pop('back');
+    // A refusal shows the back end's words (a national code of the wrong length); anything else
+    // "خطا در برقراری ارتباط". The editor keeps what was entered either way.
+    return request.run({
+      waitingText: SAVING_TEXT,
+      send: () => ApiController.putUser(buildUserRequest(texts, birthDate, city)),
+      onSuccess: async (_reply, context) => {
+        try {
+          await StorageManager.instance.updateUserProfileData({
+            firstName: texts.firstName,
+            lastName: texts.lastName,
+            nationalCode: texts.nationalCode,
+            email: texts.email,
+            address: texts.address,
+            telephone: texts.telephone,
+            birthDate,
+            postalCode: texts.postalCode,
+            ...(city ? { cityId: city.id, cityName: city.name } : null),
+            ...(province ? { provinceId: province.id, provinceName: province.name } : null),
+          });
+          userEvent.updateUserProfile(await StorageManager.instance.readUserProfileData());
+        } catch {
+          // Saved at the back end; the re-fetch below brings the stored profile up to date.
+        }
+        // The re-fetch never rejects, so the dialog closes whatever it meets.
+        await getUser(userEvent);
+        context.closeWaiting();
+        if (context.isOpen()) close('back');
+      },
+    });
   };
 
   const leave = () => {
@@ -260,7 +263,7 @@ export function useEditProfile() {
 
   const back = () => {
     leave();
-    navigator.pop('Back');
+    close('Back');
   };
 
   return {

@@ -13,7 +13,9 @@ import styles from './paged_list_page.module.css';
 
 /** The one error text of every paged list, whatever went wrong. */
 export const LOAD_ERROR_TEXT = 'خطا در بارگزاری';
-export const RETRY_TEXT = 'تلاش دوباره';
+import { RETRY_TEXT } from '../../../translate/shared_texts';
+
+export { RETRY_TEXT };
 export const NEXT_PAGE_TEXT = 'در حال دریافت ...';
 export const END_OF_LIST_TEXT = '○ انتهای لیست ○';
 /** A page of fewer records than this is the last one; the back end decides the page size. */

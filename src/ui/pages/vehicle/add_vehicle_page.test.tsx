@@ -7,9 +7,9 @@ import { RequestFailure, type ApiReply } from '../../../services/network/network
 import type { NavigatorState } from '../../../toolkit/navigator';
 import { TestNavigator } from '../../../toolkit/navigator/testing';
 import { SEARCH_THROTTLE_MS } from '../../widgets/search_list_core';
+import { CONNECTION_FAILED_TEXT } from '../../../translate/shared_texts';
 import { AddVehiclePage } from './add_vehicle_page';
 import {
-  ADD_VEHICLE_FAILURE_TEXT,
   BRAND_MISSING,
   CHOOSE_BRAND_FIRST,
   MODEL_MISSING,
@@ -248,10 +248,10 @@ describe('AddVehiclePage', () => {
       { status: 400, json: { success: false, message: 'این شماره شاسی قبلا ثبت شده است' } },
       'این شماره شاسی قبلا ثبت شده است',
     ],
-    [{ status: 400, json: { success: false } }, ADD_VEHICLE_FAILURE_TEXT],
-    [{ status: 400, json: { success: false, message: ' ' } }, ADD_VEHICLE_FAILURE_TEXT],
-    [{ status: 500, json: { success: false, message: 'server' } }, ADD_VEHICLE_FAILURE_TEXT],
-    [new RequestFailure('transport', 'down'), ADD_VEHICLE_FAILURE_TEXT],
+    [{ status: 400, json: { success: false } }, CONNECTION_FAILED_TEXT],
+    [{ status: 400, json: { success: false, message: ' ' } }, CONNECTION_FAILED_TEXT],
+    [{ status: 500, json: { success: false, message: 'server' } }, CONNECTION_FAILED_TEXT],
+    [new RequestFailure('transport', 'down'), CONNECTION_FAILED_TEXT],
   ])('shows the failure of %o and keeps the form', async (answer: ApiReply | Error, message) => {
     vi.spyOn(ApiController, 'postVehicle').mockImplementation(() =>
       answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer),
@@ -263,6 +263,20 @@ describe('AddVehiclePage', () => {
     expect(screen.getByText(message)).toBeInTheDocument();
     expect(screen.queryByText('در حال بارگذاری ...')).toBeNull();
     expect(screen.getByLabelText<HTMLInputElement>('شماره شاسی').value).toBe('NAAM01CA9CK123456');
+  });
+
+  it('sends one vehicle for a double tap on the button, and stays silent when the session ended', async () => {
+    const post = vi
+      .spyOn(ApiController, 'postVehicle')
+      .mockRejectedValue(new RequestFailure('signed-out', 'refused'));
+    const navigator = mount(new AddVehicleArgs());
+    await fillForm(screen);
+    submit(screen);
+    submit(screen);
+    await settle();
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('velmora-dialog')).toBeNull();
+    expect(navigator().routes).toHaveLength(1);
   });
 
   it('replaces itself with the vehicle list after a save in plain mode', async () => {

@@ -1,18 +1,16 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { RequestID } from '../../../models/api/id_req';
 import type { AddVehicleArgs, VehicleBrand, VehicleModel } from '../../../models/api/vehicle/vehicle';
 import { VehicleRequest } from '../../../models/api/vehicle/vehicle';
 import { ApiController } from '../../../services/network/api_controller';
-import { isRequestFailure, replyMessage } from '../../../services/network/network_controller';
 import { useNavigator, useRoute, useRouteArgs } from '../../../toolkit/navigator';
 import { useStreamController } from '../../../toolkit/stream';
 import { NumberUtils } from '../../../utils/number_utils';
 import { PlateParts, PlateUtils } from '../../../utils/plate_utils';
 import { fieldErrorText } from '../../widgets/clickable_text_field';
 import type { TextFieldWithIconHandle } from '../../widgets/text_field_with_icon';
-import { showFailureDialog, showWaitingDialog } from '../../widgets/velmora_dialog';
+import { useRequestUnderDialog } from '../request_under_dialog';
 
-export const ADD_VEHICLE_FAILURE_TEXT = 'خطا در برقراری ارتباط';
 export const CHOOSE_BRAND_FIRST = 'لطفا ابتدا برند را انتخاب کنید ';
 export const BRAND_MISSING = 'لطفا برند خودرو را انتخاب کنید';
 export const MODEL_MISSING = 'لطفا مدل خودرو را انتخاب کنید';
@@ -63,13 +61,7 @@ export function useAddVehiclePage() {
   const [startParts] = useState(() => new PlateParts());
   const [plateValid, setPlateValid] = useState<boolean | null>(null);
   const [hasBrand, setHasBrand] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const request = useRequestUnderDialog();
 
   const onVINChanged = (text: string) => {
     form.current.vin = NumberUtils.changeDigit(text);
@@ -135,9 +127,9 @@ export function useAddVehiclePage() {
   };
 
   const submit = async (): Promise<void> => {
-    if (!startValidation()) return;
+    if (request.isBusy() || !startValidation()) return;
     const { vin, engineNumber, productionYear, brand, model, plateParts } = form.current;
-    const request = new VehicleRequest({
+    const body = new VehicleRequest({
       vin: vin ?? '',
       engineNumber: engineNumber ?? '',
       productionYear: productionYear ?? 0,
@@ -145,29 +137,15 @@ export function useAddVehiclePage() {
       vehicleModel: new RequestID(model?.keyValue?.id ?? null),
       plate: VehicleRequest.plateList(plateParts ?? new PlateParts()),
     });
-    const waiting = showWaitingDialog(navigator);
-    let failure: string | null;
-    try {
-      const reply = await ApiController.postVehicle(request);
-      waiting.remove();
-      if (!mounted.current) return;
-      if (reply.status === 200) {
+    // A refusal the back end explains (a chassis number already registered) is shown as it says.
+    await request.run({
+      send: () => ApiController.postVehicle(body),
+      onSuccess: (_reply, context) => {
+        context.closeWaiting();
         if (mode === 'plain') void navigator.pushReplacementNamed('/userVehicles');
         else leave();
-        return;
-      }
-      // A refusal the back end explains (a chassis number already registered) is shown as it says;
-      // a blank explanation would leave the dialog empty.
-      const message = reply.status === 400 ? replyMessage(reply) : null;
-      failure = message !== null && message.trim() !== '' ? message : ADD_VEHICLE_FAILURE_TEXT;
-    } catch (error) {
-      waiting.remove();
-      if (!mounted.current) return;
-      // Signed out on the way: the user is already on the sign-in page.
-      if (isRequestFailure(error) && error.kind === 'signed-out') return;
-      failure = ADD_VEHICLE_FAILURE_TEXT;
-    }
-    showFailureDialog(navigator, failure);
+      },
+    });
   };
 
   return {
