@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { REPO_ROOT, readEnvFile } from './env_file';
 import { portsFrom } from './main';
+import { STYLE_PATH } from './map_service';
 
 const HOST = '127.0.0.1';
 
@@ -12,6 +13,7 @@ export function sandboxBuildEnv(portBase: number): Record<string, string> {
   return {
     VITE_API_HOST: `${HOST}:${ports.api}`,
     VITE_MAP_SERVICE_HOST: `${HOST}:${ports.map}`,
+    VITE_MAP_STYLE_URL: `http://${HOST}:${ports.map}${STYLE_PATH}`,
     VITE_MAP_SERVICE_API_KEY:
       process.env.VITE_MAP_SERVICE_API_KEY ?? fileEnv.VITE_MAP_SERVICE_API_KEY ?? 'sandbox-map-key',
     VITE_CDN_BASE_URL: pictures,

@@ -20,6 +20,10 @@ export interface Settings {
   readonly mapServiceHost: string;
   /** Value of the map service's "x-api-key" header. A secret: never logged. */
   readonly mapServiceApiKey: string;
+  /** The vector map's style: the map service's own, or the sandbox's local one in sandbox builds. */
+  readonly mapStyleUrl: string;
+  /** Credit shown on every map beside what the style's sources carry (the map data's licence). */
+  readonly mapAttribution: string;
   /** The broker's WebSocket address, e.g. wss://mqtt.example.com:443/mqtt */
   readonly mqttBrokerUrl: string;
   readonly cdnBaseUrl: string;
@@ -84,6 +88,12 @@ export function readSettings(env: Env): Settings {
     apiHost: text(env, 'VITE_API_HOST', 'api.velmora.ir'),
     mapServiceHost: text(env, 'VITE_MAP_SERVICE_HOST', 'map.ir'),
     mapServiceApiKey: text(env, 'VITE_MAP_SERVICE_API_KEY', ''),
+    mapStyleUrl: text(
+      env,
+      'VITE_MAP_STYLE_URL',
+      'https://map.ir/vector/styles/main/mapir-xyz-light-style.json',
+    ),
+    mapAttribution: text(env, 'VITE_MAP_ATTRIBUTION', '© OpenStreetMap contributors'),
     mqttBrokerUrl: text(env, 'VITE_MQTT_BROKER_URL', 'wss://mqtt.velmora.ir:443/mqtt'),
     cdnBaseUrl: text(env, 'VITE_CDN_BASE_URL', 'https://cdn.velmora.ir'),
     websiteBaseUrl: text(env, 'VITE_WEBSITE_BASE_URL', 'https://velmora.ir'),

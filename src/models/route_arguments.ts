@@ -48,10 +48,11 @@ export type DravikMapPointName = 'مبدأ' | 'موقعیت' | 'مقصد';
 export interface DravikMapArgs {
   /** 0 for the origin (or the position), 1 for the destination. */
   readonly type: 0 | 1;
-  /** The current point, possibly absent, and its address text. */
-  readonly location: Pair<LatLng | null, string> | null;
+  /** The current point and its address text, either possibly absent. */
+  readonly location: Pair<LatLng | null, string | null> | null;
   readonly name: DravikMapPointName;
-  readonly locationChanged: (point: LatLng, address: string) => void;
+  /** Called once when the user saves: the point and its address (null when none could be found). */
+  readonly locationChanged: (point: LatLng, address: string | null) => void;
 }
 
 /**

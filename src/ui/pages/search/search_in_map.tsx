@@ -1,6 +1,7 @@
 import { MapIRSearch } from '../../../models/api/dravik/dravik';
 import { decodeList, isJsonObject } from '../../../models/json_decode';
 import { SearchModel } from '../../../models/list_items';
+import { formatCoordinate } from '../../../services/map/address_lookup';
 import { ApiController } from '../../../services/network/api_controller';
 import type { QueryParameters } from '../../../services/network/network_controller';
 import type { LatLng } from '../../../toolkit/map/lat_lng';
@@ -8,10 +9,8 @@ import { SearchPageScaffold, type SearchPageProps } from './search_page';
 
 export const MIN_PLACE_QUERY_LENGTH = 2;
 
-/** A coordinate as the map service's query takes it: the shortest text, a whole number with ".0". */
-export function coordinateText(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
+/** A coordinate as the map service's query takes it: the one formatter of every map query. */
+export const coordinateText = formatCoordinate;
 
 /** The place search's query, or null when the text is too short to search. */
 export function placeQuery(text: string, nearbyPoint: LatLng): QueryParameters | null {
