@@ -2,7 +2,7 @@
 // map pages can be opened with the arguments their openers pass (window.mapHarness).
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { RoutesConstants } from '../../src/models/constants';
+import { RoutesConstants } from '../../src/app/route_table';
 import { Pair } from '../../src/models/pair';
 import { pushRoute, type DravikMapArgs } from '../../src/models/route_arguments';
 import { appMapStyle } from '../../src/services/map/map_style';

@@ -3,6 +3,7 @@ import { AppNotifiersProvider } from '../models/event/app_notifiers';
 import { RoutesConstants } from './route_table';
 import { Navigator, NavigatorState, preloadPagesWhenIdle } from '../toolkit/navigator';
 import { PageError } from '../ui/pages/page_error';
+import { MessageBarHost } from '../ui/widgets/snack_bar/custom_snack_bar';
 import { subscribeAppEvents } from './app_events';
 
 export function createAppNavigator(): NavigatorState {
@@ -35,6 +36,8 @@ export function MainApplication() {
     <AppNotifiersProvider>
       <div className="app-root" lang="fa">
         <Navigator navigator={navigator} renderRouteError={renderPageError} />
+        {/* Above the navigator: a bar outlives the page that asked for it. */}
+        <MessageBarHost />
       </div>
     </AppNotifiersProvider>
   );
