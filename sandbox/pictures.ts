@@ -25,6 +25,7 @@ const SCENES: Record<string, Scene> = {
   'inspection-pic-4.jpeg': { sky: ['#0f2027', '#2c5364'], motif: 'magnifier' },
   'motor_inspection.jpg': { sky: ['#1f4037', '#99f2c8'], motif: 'engine' },
   'axle_inspection.jpg': { sky: ['#3e5151', '#decba4'], motif: 'wrench' },
+  'sonata_inspection.jpg': { sky: ['#4b6cb7', '#182848'], motif: 'paint' },
   'service-pic-1.jpg': { sky: ['#485563', '#29323c'], motif: 'wrench' },
   'service-pic-2.jpg': { sky: ['#603813', '#b29f94'], motif: 'engine' },
   'service-pic-3.jpg': { sky: ['#f7971e', '#ffd200'], motif: 'bolt' },

@@ -1,4 +1,4 @@
-import { NumberUtils } from './number_utils';
+import { formatFaAmount, NumberUtils } from './number_utils';
 
 describe('NumberUtils.changeDigit', () => {
   it.each([
@@ -12,5 +12,30 @@ describe('NumberUtils.changeDigit', () => {
     ['an empty text', '', ''],
   ])('%s', (_, input, expected) => {
     expect(NumberUtils.changeDigit(input)).toBe(expected);
+  });
+});
+
+describe('NumberUtils.parseWholeNumber', () => {
+  it.each([
+    ['Persian digits', '۱۳۹۸', 1398],
+    ['a leading zero keeps the value', '0999', 999],
+    ['a negative number', '-12', -12],
+    ['an empty text', '', null],
+    ['digits followed by letters', '12abc', null],
+    ['a fraction', '12.5', null],
+    ['a blank inside', '1 2', null],
+    ['past the safe integer range', '9007199254740993', null],
+  ])('%s', (_, input, expected) => {
+    expect(NumberUtils.parseWholeNumber(input)).toBe(expected);
+  });
+});
+
+describe('formatFaAmount', () => {
+  it.each([
+    [1_250_000_000, '۱٬۲۵۰٬۰۰۰٬۰۰۰'],
+    [45_000_000, '۴۵٬۰۰۰٬۰۰۰'],
+    [0, '۰'],
+  ])('%d', (amount, expected) => {
+    expect(formatFaAmount(amount)).toBe(expected);
   });
 });

@@ -18,4 +18,22 @@ export const NumberUtils = {
   changeDigit(text: string): string {
     return text.replace(NON_ASCII_DIGIT, (digit) => TO_ASCII.get(digit) ?? digit);
   },
+
+  /**
+   * A whole number typed in any digits: an optional minus sign and decimal digits, nothing else.
+   * "" and "12abc" are no number (unlike `parseInt`), nor is a value past the safe integer range.
+   */
+  parseWholeNumber(text: string): number | null {
+    const ascii = NumberUtils.changeDigit(text);
+    if (!/^-?[0-9]+$/.test(ascii)) return null;
+    const value = Number.parseInt(ascii, 10);
+    return Number.isSafeInteger(value) ? value : null;
+  },
 } as const;
+
+const FA_AMOUNT = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 0, useGrouping: true });
+
+/** An amount as "#,##0" in the locale fa_IR: Persian digits grouped by U+066C, "۱٬۲۵۰٬۰۰۰". */
+export function formatFaAmount(amount: number): string {
+  return FA_AMOUNT.format(amount);
+}

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Pair } from '../../../models/pair';
+import { pushRoute } from '../../../models/route_arguments';
 import { useNavigator } from '../../../toolkit/navigator';
 import { useStreamController } from '../../../toolkit/stream';
 import { OpenAnimator } from '../../animation/open_animator';
@@ -325,6 +326,16 @@ export function KitGallery() {
             icon={Glyph.vehicle}
             onTap={() => setChosen('خودرو')}
           />
+        </Section>
+
+        <Section title="Pages no screen opens">
+          <RoundedButton
+            color="var(--color-accent)"
+            padding="8px 16px"
+            onPressed={() => void pushRoute(navigator, '/warranty')}
+          >
+            <PersianTextView text="گارانتی خودرو" fontSize={14} isBold textColor="#333333" />
+          </RoundedButton>
         </Section>
       </div>
     </div>

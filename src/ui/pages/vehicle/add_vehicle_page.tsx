@@ -1,59 +1,16 @@
-import type { ReactNode } from 'react';
 import { useBackGuard } from '../../../toolkit/navigator';
-import type { Stream } from '../../../toolkit/stream';
-import { OpenAnimator } from '../../animation/open_animator';
-import { ClickableTextField, PICKER_OPENER_CLASS } from '../../widgets/clickable_text_field';
 import { Glyph, Icon } from '../../widgets/icon';
 import { AppbarBackButton, MainAppbar } from '../../widgets/main_appbar';
 import { PersianTextView } from '../../widgets/persian_text_view';
 import { PlateWidget } from '../../widgets/plate_widget';
 import { RoundedButton } from '../../widgets/rounded_button';
 import { FieldType, TextFieldWithIcon } from '../../widgets/text_field_with_icon';
-import { SearchInVehicleBrands } from '../search/search_in_vehicle_brand';
-import { SearchInVehicleModels } from '../search/search_in_vehicle_model';
 import styles from './add_vehicle_page.module.css';
+import { BrandModelFields } from './brand_model_choice';
 import { useAddVehiclePage, VIN_MAX_LENGTH, VIN_MIN_LENGTH } from './use_add_vehicle_page';
 
 const REQUIRED_TEXT = 'این فیلد اجباری میباشد';
 const FIELD_ICON = Glyph.person;
-const PICKER_ICON = Glyph.vehicle;
-const PICKER_MS = 500;
-const PICKER_RADIUS = 100;
-
-/**
- * A brand or model field that opens its search page. With `onTap` the field decides itself whether
- * to open (it is handed the open action); without it any tap opens.
- */
-function PickerField({
-  labelText,
-  textStream,
-  onTap,
-  openPage,
-}: {
-  readonly labelText: string;
-  readonly textStream: Stream<string>;
-  readonly onTap?: (open: () => void) => void;
-  readonly openPage: (close: () => void) => ReactNode;
-}) {
-  return (
-    <div className={styles.picker}>
-      <OpenAnimator
-        duration={PICKER_MS}
-        radius={PICKER_RADIUS}
-        className={PICKER_OPENER_CLASS}
-        closedBuilder={(open) => (
-          <ClickableTextField
-            labelText={labelText}
-            textStream={textStream}
-            icon={PICKER_ICON}
-            onTap={onTap ? () => onTap(open) : undefined}
-          />
-        )}
-        openBuilder={openPage}
-      />
-    </div>
-  );
-}
 
 /** Registers one of the user's vehicles; opened by "/addVehicle" with an `AddVehicleArgs`. */
 export function AddVehiclePage() {
@@ -105,25 +62,7 @@ export function AddVehiclePage() {
           />
         </div>
 
-        <PickerField
-          labelText="انتخاب برند"
-          textStream={page.brandStream.stream}
-          openPage={(close) => (
-            <SearchInVehicleBrands onSelected={page.onVehicleBrandChanged} onClose={close} />
-          )}
-        />
-        <PickerField
-          labelText="انتخاب مدل"
-          textStream={page.modelStream.stream}
-          onTap={page.openModelPicker}
-          openPage={(close) => (
-            <SearchInVehicleModels
-              onSelected={page.onVehicleModelChanged}
-              onClose={close}
-              brandId={page.brandId() ?? -1}
-            />
-          )}
-        />
+        <BrandModelFields choice={page.vehicleChoice} fieldClassName={styles.picker} />
 
         <div className={styles.yearField}>
           <TextFieldWithIcon

@@ -1,19 +1,17 @@
 import { useRef, useState } from 'react';
 import { RequestID } from '../../../models/api/id_req';
-import type { AddVehicleArgs, VehicleBrand, VehicleModel } from '../../../models/api/vehicle/vehicle';
+import type { AddVehicleArgs } from '../../../models/api/vehicle/vehicle';
 import { VehicleRequest } from '../../../models/api/vehicle/vehicle';
 import { ApiController } from '../../../services/network/api_controller';
 import { useNavigator, useRoute, useRouteArgs } from '../../../toolkit/navigator';
 import { useStreamController } from '../../../toolkit/stream';
+import { useBrandModelChoice } from './brand_model_choice';
 import { NumberUtils } from '../../../utils/number_utils';
 import { PlateParts, PlateUtils } from '../../../utils/plate_utils';
-import { fieldErrorText } from '../../widgets/clickable_text_field';
 import type { TextFieldWithIconHandle } from '../../widgets/text_field_with_icon';
 import { useRequestUnderDialog } from '../request_under_dialog';
 
-export const CHOOSE_BRAND_FIRST = 'لطفا ابتدا برند را انتخاب کنید ';
-export const BRAND_MISSING = 'لطفا برند خودرو را انتخاب کنید';
-export const MODEL_MISSING = 'لطفا مدل خودرو را انتخاب کنید';
+export { BRAND_MISSING, CHOOSE_BRAND_FIRST, MODEL_MISSING } from './brand_model_choice';
 
 export const VIN_MIN_LENGTH = 14;
 export const VIN_MAX_LENGTH = 17;
@@ -42,8 +40,7 @@ export function useAddVehiclePage() {
   const route = useRoute();
   const mode = addVehicleMode(useRouteArgs<AddVehicleArgs | undefined>());
 
-  const brandStream = useStreamController<string>();
-  const modelStream = useStreamController<string>();
+  const vehicleChoice = useBrandModelChoice();
   const vinTrigger = useStreamController<null>();
   const engineTrigger = useStreamController<null>();
   const yearTrigger = useStreamController<null>();
@@ -54,13 +51,10 @@ export function useAddVehiclePage() {
     vin: string | null;
     engineNumber: string | null;
     productionYear: number | null;
-    brand: VehicleBrand | null;
-    model: VehicleModel | null;
     plateParts: PlateParts | null;
-  }>({ vin: null, engineNumber: null, productionYear: null, brand: null, model: null, plateParts: null });
+  }>({ vin: null, engineNumber: null, productionYear: null, plateParts: null });
   const [startParts] = useState(() => new PlateParts());
   const [plateValid, setPlateValid] = useState<boolean | null>(null);
-  const [hasBrand, setHasBrand] = useState(false);
   const request = useRequestUnderDialog();
 
   const onVINChanged = (text: string) => {
@@ -76,33 +70,12 @@ export function useAddVehiclePage() {
     form.current.plateParts = parts;
   };
 
-  const onVehicleBrandChanged = (brand: VehicleBrand) => {
-    brandStream.add(brand.keyValue?.name ?? '');
-    form.current.brand = brand;
-    form.current.model = null;
-    setHasBrand(true);
-    modelStream.add('');
-  };
-  const onVehicleModelChanged = (model: VehicleModel) => {
-    modelStream.add(model.keyValue?.name ?? '');
-    form.current.model = model;
-  };
-
-  /** The model field's own tap: it opens only once a brand is chosen. */
-  const openModelPicker = (open: () => void) => {
-    if (!form.current.brand) {
-      modelStream.add(fieldErrorText(CHOOSE_BRAND_FIRST));
-      return;
-    }
-    open();
-  };
-
   /** Makes every field show what is wrong with it; true when the whole form can be sent. */
   const startValidation = (): boolean => {
     vinTrigger.add(null);
     engineTrigger.add(null);
     yearTrigger.add(null);
-    const { vin, engineNumber, productionYear, brand, model, plateParts } = form.current;
+    const { vin, engineNumber, productionYear, plateParts } = form.current;
     let ok = engineNumber != null && engineNumber !== '';
     if (vin == null || vin.length < VIN_MIN_LENGTH || vin.length > VIN_MAX_LENGTH) ok = false;
     if (!isProductionYearValid(productionYear)) {
@@ -111,11 +84,7 @@ export function useAddVehiclePage() {
       // rule; the field still says that it is wrong.
       yearField.current?.setHasError(true);
     }
-    if (!brand) brandStream.add(fieldErrorText(BRAND_MISSING));
-    if (!model) {
-      modelStream.add(fieldErrorText(MODEL_MISSING));
-      ok = false;
-    }
+    if (!vehicleChoice.validate()) ok = false;
     const plateOk = PlateUtils.plateIsValid(plateParts);
     setPlateValid(plateOk);
     return plateOk && ok;
@@ -128,7 +97,9 @@ export function useAddVehiclePage() {
 
   const submit = async (): Promise<void> => {
     if (request.isBusy() || !startValidation()) return;
-    const { vin, engineNumber, productionYear, brand, model, plateParts } = form.current;
+    const { vin, engineNumber, productionYear, plateParts } = form.current;
+    const brand = vehicleChoice.brand();
+    const model = vehicleChoice.model();
     const body = new VehicleRequest({
       vin: vin ?? '',
       engineNumber: engineNumber ?? '',
@@ -150,23 +121,17 @@ export function useAddVehiclePage() {
 
   return {
     mode,
-    brandStream,
-    modelStream,
+    vehicleChoice,
     vinTrigger,
     engineTrigger,
     yearTrigger,
     yearField,
     startParts,
     plateValid,
-    hasBrand,
-    brandId: () => form.current.brand?.keyValue?.id ?? null,
     onVINChanged,
     onEngineNumberChanged,
     onProductionYearChanged,
     onPlateUpdated,
-    onVehicleBrandChanged,
-    onVehicleModelChanged,
-    openModelPicker,
     startValidation,
     submit,
     leave,

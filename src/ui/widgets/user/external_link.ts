@@ -30,3 +30,15 @@ export function openExternalLink(url: string | null | undefined): boolean {
   window.open(url as string, '_blank', 'noopener,noreferrer');
   return true;
 }
+
+/** A "tel:" link made of the number's digits only, or null when it has none. */
+export function telLink(number: string): string | null {
+  const digits = number.replace(/[^0-9]/g, '');
+  return digits === '' ? null : `tel:${digits}`;
+}
+
+/** Opens the phone's dialler on `number`; the result is not awaited or reported. */
+export function openDialer(number: string): void {
+  const link = telLink(number);
+  if (link !== null) window.location.href = link;
+}
