@@ -23,6 +23,7 @@ import {
   IdCard,
   Info,
   LifeBuoy,
+  LocateFixed,
   Mail,
   MapPin,
   Menu,
@@ -42,6 +43,7 @@ import {
   UserPen,
   UserRound,
   Wallet,
+  WifiOff,
   Wrench,
   X,
   type LucideIcon,
@@ -151,6 +153,8 @@ const STANDARD_PICTURES = {
   refresh: RefreshCw,
   phone: Phone,
   location: MapPin,
+  myLocation: LocateFixed,
+  wifiOff: WifiOff,
 } as const satisfies Record<string, LucideIcon>;
 
 export type StandardIconName = keyof typeof STANDARD_PICTURES;

@@ -1,0 +1,715 @@
+import {
+  ActiveServiceArgs,
+  DravikServicesResponse,
+  VehicleWithCard,
+  type DravikServicesRequest,
+  type ServiceRequest,
+} from '../../../../models/api/dravik/dravik';
+import type { SettingsEvent } from '../../../../models/event/settings_event';
+import type { UserEvent } from '../../../../models/event/user_event';
+import { decodeList, isJsonObject } from '../../../../models/json_decode';
+import { replyMessage, type ApiReply } from '../../../../services/network/network_controller';
+import { LatLng } from '../../../../toolkit/map/lat_lng';
+import { assetUrl } from '../../../widgets/assets';
+import type { MapController, SymbolHandle } from './map_port';
+import {
+  buildServiceRequest,
+  checkDiscountCode,
+  decideCard,
+  fetchCardGroups,
+  fetchServicesCost,
+  fetchWalletBalance,
+  type PricedReply,
+} from './payment_run';
+import {
+  backStepTarget,
+  boundsOf,
+  CARD_COVERS,
+  chooseService,
+  groupNameOf,
+  initialRequestState,
+  orderVehicles,
+  POSITION_ZOOM,
+  roundHalfAwayFromZero,
+  shortfallOf,
+  type CardDecision,
+  type DravikRequestState,
+  type Stage,
+} from './request_model';
+import {
+  CANCEL_FAILED_TEXT,
+  connectToMqtt,
+  CONNECTION_FAILED_TEXT,
+  deleteServiceRequest,
+  postServiceRequest,
+  SEND_FAILED_TEXT,
+  StatusWatch,
+} from './request_sending';
+import type { DravikRequestNavigation, DravikRequestServices, MapIRSearch } from './request_services';
+
+export const LOAD_FAILED_TEXT = 'دریافت اطلاعات با خطا مواجه شد!';
+export const ORIGIN_PIN = 'assets/images/pin-start-60.png';
+export const DESTINATION_PIN = 'assets/images/pin-end-60.png';
+export const BOUNDS_PADDING = 180;
+export const ERROR_BANNER_MS = 5000;
+export const WAIT_PAGE_DELAY_MS = 1600;
+/** How long a sent request may wait for the live connection before it is withdrawn. */
+export const CONNECTION_BOUND_MS = 20_000;
+
+export interface DravikRequestStoreOptions {
+  readonly services: DravikRequestServices;
+  readonly navigation: DravikRequestNavigation;
+  readonly settingsEvent: SettingsEvent;
+  readonly userEvent: UserEvent;
+  readonly defaultMapTarget: { latitude: number; longitude: number };
+  readonly connectionBoundMs?: number;
+}
+
+/**
+ * The roadside request page's state and operations. The page component only draws `state` and
+ * forwards taps; everything the page starts (requests, timers, map listeners, the status stream)
+ * belongs to this store and ends with `dispose()`, after which no answer changes anything.
+ */
+export class DravikRequestStore {
+  private current: DravikRequestState;
+  private readonly listeners = new Set<() => void>();
+  private readonly services: DravikRequestServices;
+  private readonly navigation: DravikRequestNavigation;
+  private readonly settingsEvent: SettingsEvent;
+  private readonly userEvent: UserEvent;
+  private readonly connectionBoundMs: number;
+
+  private disposed = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private map: MapController | null = null;
+  private mapUnsubscribes: (() => void)[] = [];
+  /** A position found before the map existed: the camera goes there once it does. */
+  private pendingCamera: LatLng | null = null;
+  private originSymbol: SymbolHandle | null = null;
+  private destinationSymbol: SymbolHandle | null = null;
+  private paymentRunId = 0;
+  private sendId = 0;
+  private statusWatch: StatusWatch | null = null;
+  private clearWaitPageTimer: (() => void) | null = null;
+  private clearErrorTimer: (() => void) | null = null;
+  private shownMyLocation: boolean | null = null;
+
+  constructor(options: DravikRequestStoreOptions) {
+    this.services = options.services;
+    this.navigation = options.navigation;
+    this.settingsEvent = options.settingsEvent;
+    this.userEvent = options.userEvent;
+    this.connectionBoundMs = options.connectionBoundMs ?? CONNECTION_BOUND_MS;
+    this.current = initialRequestState(options.defaultMapTarget);
+  }
+
+  // ---- store plumbing ----
+
+  get state(): DravikRequestState {
+    return this.current;
+  }
+
+  readonly getState = (): DravikRequestState => this.current;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  private set(patch: Partial<DravikRequestState>): void {
+    if (this.disposed) return;
+    this.current = { ...this.current, ...patch };
+    this.syncMyLocationLayer();
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private setTimer(callback: () => void, ms: number): () => void {
+    const handle = setTimeout(() => {
+      this.timers.delete(handle);
+      if (!this.disposed) callback();
+    }, ms);
+    this.timers.add(handle);
+    return () => {
+      clearTimeout(handle);
+      this.timers.delete(handle);
+    };
+  }
+
+  /** Page start: the location run and the catalogue, side by side. */
+  start(): void {
+    void this.getCurrentLocation();
+    void this.getDravikServices();
+  }
+
+  /** Page end: every timer, listener and stream of the page stops here. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const handle of this.timers) clearTimeout(handle);
+    this.timers.clear();
+    for (const unsubscribe of this.mapUnsubscribes) unsubscribe();
+    this.mapUnsubscribes = [];
+    this.statusWatch?.stop();
+    this.statusWatch = null;
+    this.listeners.clear();
+    this.map = null;
+  }
+
+  /** The app came back to the foreground. */
+  onResume(): void {
+    if (this.current.stage === 4) this.rerunPaymentCalculate();
+  }
+
+  // ---- map ----
+
+  onMapCreated(controller: MapController): void {
+    if (this.disposed) return;
+    for (const unsubscribe of this.mapUnsubscribes) unsubscribe();
+    this.map = controller;
+    this.shownMyLocation = null;
+    this.mapUnsubscribes = [
+      controller.on('cameraMove', () => this.extractMapInfo(true)),
+      controller.on('cameraIdle', () => this.extractMapInfo(false)),
+      controller.on('fingerUp', () => {
+        const stage = this.current.stage;
+        if (stage === 1 || stage === 2) void this.getLocationAddress(controller.cameraPosition().target);
+      }),
+    ];
+    const pending = this.pendingCamera;
+    this.pendingCamera = null;
+    if (pending) controller.moveCamera(pending, POSITION_ZOOM);
+    this.extractMapInfo(false);
+    this.syncMyLocationLayer();
+  }
+
+  private extractMapInfo(isCameraMoving: boolean): void {
+    const map = this.map;
+    if (!map) return;
+    this.set({ cameraPosition: map.cameraPosition(), isCameraMoving });
+  }
+
+  /** The own-location layer: on once the position is granted, and only at stages 0 and 1. */
+  private syncMyLocationLayer(): void {
+    const map = this.map;
+    if (!map) return;
+    const show = this.current.locationGranted && this.current.stage < 2;
+    if (show === this.shownMyLocation) return;
+    this.shownMyLocation = show;
+    map.setMyLocationEnabled(show, 'tracking');
+  }
+
+  private moveCamera(point: LatLng): void {
+    if (this.map) this.map.moveCamera(point, POSITION_ZOOM);
+    else this.pendingCamera = point;
+  }
+
+  // ---- services (stage 0) ----
+
+  async getDravikServices(): Promise<void> {
+    let reply: ApiReply;
+    try {
+      reply = await this.services.getDravikServices();
+    } catch {
+      this.set({ services: { kind: 'error', message: LOAD_FAILED_TEXT } });
+      return;
+    }
+    if (reply.status !== 200) {
+      this.set({ services: { kind: 'error', message: replyMessage(reply) ?? LOAD_FAILED_TEXT } });
+      return;
+    }
+    try {
+      const data = isJsonObject(reply.json) ? reply.json.data : undefined;
+      this.set({ services: { kind: 'list', items: decodeList(data, DravikServicesResponse.fromJson) } });
+    } catch {
+      this.set({ services: { kind: 'error', message: LOAD_FAILED_TEXT } });
+    }
+  }
+
+  onDravikChildServiceTap(service: DravikServicesRequest): void {
+    const state = this.current;
+    const groups = state.services.kind === 'list' ? state.services.items : [];
+    const choice = chooseService(state, service);
+    const patch: Partial<Mutable<DravikRequestState>> = {
+      ...choice,
+      selectedGroupName: groupNameOf(groups, service),
+    };
+    // A newly tapped service with a destination starts its destination afresh; a choice that no
+    // longer needs one drops it with its pin.
+    if (service.hasDestination === true || choice.hasDestination !== true) {
+      patch.destination = null;
+      patch.destinationAddress = '';
+    }
+    if (choice.hasDestination !== true) this.removeDestinationPin();
+    this.set(patch);
+  }
+
+  /** "ثبت سرویس". */
+  confirmServices(): void {
+    const state = this.current;
+    if (state.selectedServices.length === 0) {
+      this.set({ serviceHintVisible: true });
+      return;
+    }
+    const patch: Partial<Mutable<DravikRequestState>> = { serviceHintVisible: false, stage: 1 };
+    if (state.hasDestination === false) {
+      this.removeDestinationPin();
+      patch.destination = null;
+      patch.destinationAddress = '';
+    }
+    this.set(patch);
+    void this.getLocationAddress();
+  }
+
+  // ---- positions (stages 1 and 2) ----
+
+  /**
+   * Looks a point up (the camera target when none is given). One look-up at a time; its answer is
+   * stored for the stage current when it arrives, except that an answer to a look-up asked at a later
+   * stage never moves the point of an earlier one (after a back step).
+   */
+  async getLocationAddress(position?: LatLng): Promise<void> {
+    if (this.current.isAddressLoading || this.disposed) return;
+    const askedAt = this.current.stage;
+    const point = position ?? this.current.cameraPosition.target;
+    this.set({ isAddressLoading: true });
+    let address: string | null;
+    try {
+      address = (await this.services.lookUpAddress(point)).address;
+    } catch {
+      address = null;
+    }
+    if (address === null) {
+      this.set({ isAddressLoading: false });
+      return;
+    }
+    const stage = this.current.stage;
+    const patch: Partial<Mutable<DravikRequestState>> = { address, isAddressLoading: false };
+    if (stage >= askedAt) {
+      if (stage === 1) {
+        patch.origin = point;
+        patch.originAddress = address;
+      } else if (stage === 2) {
+        patch.destination = point;
+        patch.destinationAddress = address;
+      }
+    }
+    this.set(patch);
+  }
+
+  /** A tap on the centre marker: a look-up of the camera target, and the confirmation at once. */
+  onMarkerTap(): void {
+    if (this.current.isAddressLoading) return;
+    void this.getLocationAddress();
+    void this.submitPosition();
+  }
+
+  /** Confirms the point of the current stage. */
+  async submitPosition(): Promise<void> {
+    await this.getLocationAddress();
+    if (this.disposed) return;
+    const state = this.current;
+    const map = this.map;
+    if (state.stage === 1) {
+      if (!state.origin) {
+        void this.getLocationAddress();
+        return;
+      }
+      this.originSymbol?.remove();
+      this.originSymbol = map?.addSymbol({ position: state.origin, image: assetUrl(ORIGIN_PIN) }) ?? null;
+      this.set({ stage: state.hasDestination === true ? 2 : 3 });
+      if (map) void map.scrollBy(0, 50).catch(() => undefined);
+      void this.getLocationAddress();
+      void this.getUserVehicles();
+    } else if (state.stage === 2 && state.hasDestination === true) {
+      if (!state.destination) {
+        void this.getLocationAddress();
+        return;
+      }
+      this.removeDestinationPin();
+      this.destinationSymbol =
+        map?.addSymbol({ position: state.destination, image: assetUrl(DESTINATION_PIN) }) ?? null;
+      this.set({ stage: 3 });
+      if (map && state.origin) {
+        const { southWest, northEast } = boundsOf(state.origin, state.destination);
+        map.fitBounds(southWest, northEast, BOUNDS_PADDING, false);
+      }
+      void this.getUserVehicles();
+    }
+  }
+
+  private removeDestinationPin(): void {
+    this.destinationSymbol?.remove();
+    this.destinationSymbol = null;
+  }
+
+  /** A hit picked on the place search. */
+  pointSelected(hit: MapIRSearch): void {
+    if (hit.latitude == null || hit.longitude == null) {
+      this.navigation.showInvalidPlace();
+      return;
+    }
+    const point = new LatLng(hit.latitude, hit.longitude);
+    this.map?.moveCamera(point, POSITION_ZOOM);
+    const text = hit.address ?? hit.title ?? '';
+    const patch: Partial<Mutable<DravikRequestState>> = { address: text };
+    if (this.current.stage === 1) {
+      patch.origin = point;
+      patch.originAddress = text;
+    } else if (this.current.stage === 2) {
+      patch.destination = point;
+      patch.destinationAddress = text;
+    }
+    this.set(patch);
+  }
+
+  // ---- own location ----
+
+  /**
+   * The my-location run (also at page start): the disclosure, the browser's prompt and the position
+   * are the location kit's; the page keeps the spinner, moves the camera once the map exists, keeps
+   * the point as the last location and looks it up.
+   */
+  async getCurrentLocation(): Promise<void> {
+    if (this.current.isLocating || this.disposed) return;
+    await this.services.locateDevice({
+      setLocating: (isLocating) => this.set({ isLocating }),
+      onPosition: (point) => this.onPosition(point),
+      isOpen: () => !this.disposed,
+    });
+  }
+
+  private onPosition(point: LatLng): void {
+    if (this.disposed) return;
+    this.moveCamera(point);
+    this.settingsEvent.updateLastLocation(point);
+    this.set({ locationGranted: true });
+    void this.getLocationAddress(point);
+  }
+
+  // ---- vehicles (stage 3) ----
+
+  async getUserVehicles(): Promise<void> {
+    this.set({ vehicles: { kind: 'loading' }, selectedVehicle: null });
+    let reply: ApiReply;
+    try {
+      reply = await this.services.getUserVehiclesWithCards({ limit: '100' });
+    } catch {
+      this.set({ vehicles: { kind: 'error', message: LOAD_FAILED_TEXT } });
+      return;
+    }
+    if (reply.status !== 200) {
+      this.set({ vehicles: { kind: 'error', message: replyMessage(reply) ?? LOAD_FAILED_TEXT } });
+      return;
+    }
+    try {
+      const data = isJsonObject(reply.json) ? reply.json.data : undefined;
+      const entries = decodeList(data, VehicleWithCard.fromJson);
+      this.set({ vehicles: { kind: 'list', items: orderVehicles(entries) } });
+    } catch {
+      this.set({ vehicles: { kind: 'error', message: LOAD_FAILED_TEXT } });
+    }
+  }
+
+  /** "خودرو جدید اضافه کنید": the list is loaded again when that page closes, however it closes. */
+  async addVehicle(): Promise<void> {
+    await this.navigation.openAddVehicle();
+    if (!this.disposed) await this.getUserVehicles();
+  }
+
+  onVehicleClicked(vehicle: VehicleWithCard): void {
+    this.set({ selectedVehicle: vehicle, stage: 4, discountText: '', discountAmount: null });
+    this.rerunPaymentCalculate({ mayUseCard: true });
+  }
+
+  // ---- back key ----
+
+  /** The back step. 'close' at stage 0: the caller pops the page (once). */
+  backStep(): 'close' | 'stay' {
+    const state = this.current;
+    if (state.stage === 0) return 'close';
+    const next = backStepTarget(state.stage, state.hasDestination);
+    if (next === 1 && state.origin) {
+      this.map?.moveCamera(state.origin, POSITION_ZOOM);
+      this.originSymbol?.remove();
+      this.originSymbol = null;
+    }
+    if (next === 2 && state.destination) {
+      this.map?.moveCamera(state.destination, POSITION_ZOOM);
+      this.removeDestinationPin();
+    }
+    this.set({ stage: next });
+    return 'stay';
+  }
+
+  // ---- payment (stage 4) ----
+
+  /**
+   * Starts a new payment run. Only the run that a vehicle tap starts may send the request on the
+   * card by itself; any later run (a resume, a retry, a discount) ends at the send button, so that a
+   * request is posted once per act of the user. Each run has its id: an older run's answers never
+   * replace a newer run's prices or body.
+   */
+  rerunPaymentCalculate(options: { mayUseCard?: boolean } = {}): void {
+    const runId = ++this.paymentRunId;
+    this.set({ payment: { kind: 'loading' }, onlinePaymentNeeded: 0 });
+    void this.getPaymentData(runId, options.mayUseCard ?? false);
+  }
+
+  private isCurrentRun(runId: number): boolean {
+    return !this.disposed && runId === this.paymentRunId;
+  }
+
+  private async ownerId(): Promise<number | null> {
+    const inMemory = this.userEvent.userProfile?.id;
+    if (inMemory != null) return inMemory;
+    const stored = await this.services.readStoredProfile();
+    return stored?.id ?? null;
+  }
+
+  private async getPaymentData(runId: number, mayUseCard: boolean): Promise<void> {
+    const state = this.current;
+    const vehicle = state.selectedVehicle;
+    let body: ServiceRequest;
+    try {
+      const ownerId = await this.ownerId();
+      // Without the owner nothing is priced or sent: a request of owner 0 belongs to nobody.
+      if (ownerId === null || vehicle === null || vehicle.vehicle?.id == null || state.origin === null) {
+        throw new Error('The request cannot be built.');
+      }
+      body = buildServiceRequest({
+        services: state.selectedServices,
+        vehicle,
+        ownerId,
+        origin: state.origin,
+        originAddress: state.originAddress,
+        destination: state.hasDestination === true ? state.destination : null,
+        destinationAddress: state.destinationAddress,
+        discountText: state.discountText,
+      });
+    } catch {
+      if (this.isCurrentRun(runId)) this.set({ payment: { kind: 'error' } });
+      return;
+    }
+    if (!this.isCurrentRun(runId)) return;
+    this.set({ serviceRequest: body, usingCard: false });
+    const vehicleId = vehicle.vehicle.id;
+    const groupId = state.selectedGroupId;
+    const chosen = state.selectedServices;
+
+    const decision = fetchCardGroups(this.services, vehicleId).then((groups): CardDecision | null => {
+      if (groups === null) return null;
+      const decided = decideCard(groups, vehicle, groupId, chosen);
+      if (decided === CARD_COVERS && this.isCurrentRun(runId)) {
+        this.set({ usingCard: true });
+        if (mayUseCard && this.current.stage === 4) void this.sendDravikRequest();
+      }
+      return decided;
+    });
+    const banner = (reply: PricedReply): number | null => {
+      if (reply.ok) return reply.value;
+      if (reply.message !== null && this.isCurrentRun(runId)) this.showCustomError(reply.message);
+      return null;
+    };
+    const cost = fetchServicesCost(this.services, body, state.discountAmount).then(banner);
+    const balance = fetchWalletBalance(this.services).then(banner);
+    let results: [CardDecision | null, number | null, number | null];
+    try {
+      results = await Promise.all([decision, cost, balance]);
+    } catch {
+      if (this.isCurrentRun(runId)) this.set({ payment: { kind: 'error' } });
+      return;
+    }
+    if (!this.isCurrentRun(runId)) return;
+    const [decided, total, wallet] = results;
+    if (decided === null || total === null || wallet === null) {
+      this.set({ payment: { kind: 'noData' } });
+      return;
+    }
+    const payment = { kind: 'ready', decision: decided, total, balance: wallet } as const;
+    this.set({ payment, onlinePaymentNeeded: shortfallOf(payment) });
+  }
+
+  setDiscountText(text: string): void {
+    if (this.current.discountAmount !== null) return;
+    this.set({ discountText: text.slice(0, 50) });
+  }
+
+  async validateDiscountCode(): Promise<void> {
+    const text = this.current.discountText;
+    if (text === '') {
+      this.rerunPaymentCalculate();
+      return;
+    }
+    const check = await checkDiscountCode((code) => this.services.postValidateDiscountCode(code), text);
+    if (this.disposed) return;
+    if (check.ok) {
+      this.set({ discountAmount: check.amount });
+      this.rerunPaymentCalculate();
+    } else {
+      this.set({ discountAmount: null });
+      this.showCustomError(check.message);
+    }
+  }
+
+  removeDiscount(): void {
+    this.set({ discountAmount: null, discountText: '' });
+    this.rerunPaymentCalculate();
+  }
+
+  /** The top-up button: the gateway for the shortfall, in whole rials. */
+  goToPayment(amount: number): void {
+    this.services.openTopUp(roundHalfAwayFromZero(amount));
+  }
+
+  /** "خرید کارت": when the tiers page closes, back to the vehicle list to choose again. */
+  async buyCard(): Promise<void> {
+    const closed = this.navigation.openCardsTable();
+    if (closed === null) return;
+    await closed;
+    if (!this.disposed && this.current.stage === 4) this.backStep();
+  }
+
+  // ---- sending (stage 5) ----
+
+  async sendDravikRequest(): Promise<void> {
+    const sendId = ++this.sendId;
+    this.stopWatching();
+    this.set({
+      stage: 5,
+      isSending: true,
+      sendFailed: false,
+      requestResponse: null,
+      cancelRequested: false,
+      connectionFailed: false,
+    });
+    try {
+      await connectToMqtt(() => this.services.readStoredProfile(), this.services.mqtt);
+    } catch {
+      if (sendId === this.sendId) this.set({ isSending: false, requestResponse: null, sendFailed: true });
+      return;
+    }
+    if (this.disposed || sendId !== this.sendId) return;
+    const state = this.current;
+    const withCard = state.selectedVehicle?.vehicleCardId != null;
+    const outcome = await postServiceRequest(this.services, state.serviceRequest, withCard);
+    if (this.disposed || sendId !== this.sendId) return;
+    if (outcome.kind === 'sent') {
+      const cancelWanted = this.current.cancelRequested;
+      this.set({
+        requestResponse: outcome.response,
+        sendFailed: false,
+        isSending: false,
+        cancelRequested: false,
+      });
+      if (cancelWanted) void this.cancelDravikRequest();
+      else this.watchConnection(sendId);
+    } else {
+      this.set({ isSending: false, requestResponse: null, sendFailed: true, cancelRequested: false });
+      this.showCustomError(
+        outcome.kind === 'refused' ? (outcome.message ?? SEND_FAILED_TEXT) : SEND_FAILED_TEXT,
+      );
+    }
+    this.startResponseAnimation();
+  }
+
+  private watchConnection(sendId: number): void {
+    this.statusWatch = new StatusWatch(this.services.mqtt, {
+      boundMs: this.connectionBoundMs,
+      setTimer: (callback, ms) => this.setTimer(callback, ms),
+      onConnected: () => {
+        if (sendId !== this.sendId) return;
+        this.clearWaitPageTimer?.();
+        this.clearWaitPageTimer = this.setTimer(() => this.openWaitPage(), WAIT_PAGE_DELAY_MS);
+      },
+      onTimedOut: () => {
+        if (sendId !== this.sendId) return;
+        this.showCustomError(CONNECTION_FAILED_TEXT);
+        void this.cancelDravikRequest({ afterConnectionFailure: true });
+      },
+    });
+  }
+
+  private stopWatching(): void {
+    this.statusWatch?.stop();
+    this.statusWatch = null;
+  }
+
+  private openWaitPage(): void {
+    this.clearWaitPageTimer = null;
+    const state = this.current;
+    const closed = this.navigation.openWaitPage(
+      new ActiveServiceArgs({
+        fromSession: false,
+        requestResponse: state.requestResponse,
+        request: state.serviceRequest,
+        hasDestination: state.hasDestination,
+      }),
+    );
+    if (closed === null) return;
+    void closed.then(() => this.set({ stage: 4 }));
+  }
+
+  /**
+   * "لغو درخواست". While the send is under way the wish is kept and carried out on its reply; a
+   * withdrawn request stops listening for its connection, so nothing opens for it later.
+   */
+  async cancelDravikRequest(options: { afterConnectionFailure?: boolean } = {}): Promise<void> {
+    this.clearWaitPageTimer?.();
+    this.clearWaitPageTimer = null;
+    const state = this.current;
+    if (state.isSending) {
+      this.set({ cancelRequested: true });
+      return;
+    }
+    const response = state.requestResponse;
+    if (response === null || state.isCancelling) return;
+    const sendId = this.sendId;
+    this.set({ isCancelling: true });
+    const removed = await deleteServiceRequest(
+      (uuid) => this.services.deleteDravikServiceRequest(uuid),
+      response,
+      this.settingsEvent,
+    );
+    if (this.disposed) return;
+    this.set({ isCancelling: false });
+    if (sendId !== this.sendId) return;
+    if (!removed) {
+      this.showCustomError(CANCEL_FAILED_TEXT);
+      return;
+    }
+    this.stopWatching();
+    if (options.afterConnectionFailure) this.set({ sendFailed: true, connectionFailed: true });
+    else this.set({ stage: 4 });
+  }
+
+  /** "تلاش دوباره" after a failed send: a new act, a new post. */
+  retryRequest(): void {
+    this.set({ stage: 5 });
+    void this.sendDravikRequest();
+  }
+
+  private startResponseAnimation(): void {
+    this.set({ resultAnimation: this.current.resultAnimation === 'none' ? 'play' : 'shown' });
+  }
+
+  // ---- banner ----
+
+  showCustomError(message: string): void {
+    this.clearErrorTimer?.();
+    this.set({ errorMessage: message });
+    this.clearErrorTimer = this.setTimer(() => {
+      this.clearErrorTimer = null;
+      this.set({ errorMessage: null });
+    }, ERROR_BANNER_MS);
+  }
+}
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
+export type { Stage };
