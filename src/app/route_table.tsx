@@ -19,7 +19,10 @@ const pages: Readonly<Record<RouteName, PageBuilder | null>> = {
   '/editProfile': lazyPage(() => import('../ui/pages/user/edit_profile'), 'EditProfile'),
   '/userVehicles': lazyPage(() => import('../ui/pages/vehicle/user_vehicles'), 'UserVehicles'),
   '/userReservations': lazyPage(() => import('../ui/pages/user/user_reservations'), 'UserReservations'),
-  '/userServiceCreateReservations': null,
+  '/userServiceCreateReservations': lazyPage(
+    () => import('../ui/pages/services/add_service_reservation_page'),
+    'AddServiceReservationPage',
+  ),
   '/dravikMap': null,
   '/dravikRequestWithCard': null,
   '/dravikRequestNoCard': null,
