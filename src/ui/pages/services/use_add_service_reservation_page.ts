@@ -1,34 +1,33 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { AgencyBranch } from '../../../models/api/agency/agency';
 import type { Vehicle } from '../../../models/api/vehicle/vehicle';
 import { useNavigator, useRoute } from '../../../toolkit/navigator';
 import { useStreamController } from '../../../toolkit/stream';
-import { useIsOpen } from '../../../toolkit/use_is_open';
 import { fieldErrorText } from '../../widgets/clickable_text_field';
 import type { DayReport } from '../../widgets/date_time_service_picker';
-import { showFailureDialog, showWaitingDialog } from '../../widgets/velmora_dialog';
+import { CONNECTION_FAILED_TEXT } from '../../../translate/shared_texts';
+import { ApiController } from '../../../services/network/api_controller';
+import { useRequestUnderDialog } from '../request_under_dialog';
 import { vehicleTitle } from '../search/search_in_vehicles';
-import { sendReservation } from './booking_requests';
 import { BookingStore, capacityRequestOf, useBookingState, type BookingOption } from './booking_state';
 
 export const VEHICLE_MISSING = 'لطفا خودرو را انتخاب کنید ';
 export const BRANCH_MISSING = 'لطفا نمایندگی را انتخاب کنید ';
 export const DATE_MISSING = 'لطفا تاریخ را انتخاب کنید ';
 export const CHOOSE_BRANCH_FIRST = 'لطفا ابتدا نمایندگی را انتخاب کنید ';
-export const RESERVATION_FAILURE_TEXT = 'خطا در برقراری ارتباط';
+export const RESERVATION_FAILURE_TEXT = CONNECTION_FAILED_TEXT;
 
 /** The booking page's choices, its three field streams and its operations. */
 export function useAddServiceReservationPage() {
   const navigator = useNavigator();
   const route = useRoute();
-  const isOpen = useIsOpen();
   const [store] = useState(() => new BookingStore());
   const state = useBookingState(store);
   const vehicleTextController = useStreamController<string>();
   const branchTextController = useStreamController<string>();
   const dateTextController = useStreamController<string>();
   // One reservation per act: taps that come while one is on its way send nothing.
-  const sending = useRef(false);
+  const request = useRequestUnderDialog();
 
   const vehicleSelected = (vehicle: Vehicle) => {
     store.dispatch({ type: 'vehicleSelected', vehicle });
@@ -71,26 +70,24 @@ export function useAddServiceReservationPage() {
     if (complete) open();
   };
 
-  const sendDataToServer = async () => {
-    const request = capacityRequestOf(store.getState());
-    if (!request || sending.current) return;
-    sending.current = true;
-    const waiting = showWaitingDialog(navigator);
-    const outcome = await sendReservation(request);
-    waiting.remove();
-    sending.current = false;
-    if (!isOpen()) return;
-    if (outcome.kind === 'booked') {
-      navigator.removeRoute(route);
-      sending.current = true;
-      return;
-    }
-    if (outcome.kind === 'refused') showFailureDialog(navigator, outcome.message ?? RESERVATION_FAILURE_TEXT);
+  const sendDataToServer = () => {
+    const body = capacityRequestOf(store.getState());
+    if (!body) return Promise.resolve();
+    return request.run({
+      send: () => ApiController.postUserReservation(body),
+      onSuccess: (_, context) => {
+        context.closeWaiting();
+        if (context.isOpen()) navigator.removeRoute(route);
+      },
+      // Whatever the status, the back end's own words when it gave some.
+      failureText: (failure) =>
+        (failure.kind === 'refused' ? failure.message : null) ?? RESERVATION_FAILURE_TEXT,
+    });
   };
 
   /** The footer: marks what is missing; without a chosen service nothing is sent. */
   const submit = () => {
-    if (sending.current) return;
+    if (request.isBusy()) return;
     const current = store.getState();
     let valid = true;
     if (!current.vehicle) {

@@ -8,6 +8,7 @@ import {
   type PushedRoute,
 } from '../../../toolkit/navigator';
 import { useIsOpen } from '../../../toolkit/use_is_open';
+import { CONNECTION_FAILED_TEXT } from '../../../translate/shared_texts';
 import { jalaliCalendarPicker } from '../jalali_picker';
 import { PersianTextView } from '../persian_text_view';
 import { RoundedButton } from '../rounded_button';
@@ -24,7 +25,7 @@ import styles from './date_time_picker_service_dialog.module.css';
 
 export const CHOOSE_BRANCH_REMINDER = 'لطفا یک نمایندگی انتخاب کنید.';
 export const NO_CAPACITY_TEXT = 'نمایندگی مورد نظر ظرفیت پذیرش ندارد';
-export const CAPACITIES_FAILURE_TEXT = 'خطا در برقراری ارتباط';
+export const CAPACITIES_FAILURE_TEXT = CONNECTION_FAILED_TEXT;
 
 /** How a branch's capacities came back. */
 export type CapacitiesLoad =
