@@ -4,7 +4,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RoutesConstants } from '../../src/app/route_table';
 import { Pair } from '../../src/models/pair';
-import { pushRoute, type DravikMapArgs } from '../../src/models/route_arguments';
+import { pushRoute, type DravikMapArgs } from '../../src/models/routes';
 import { appMapStyle } from '../../src/services/map/map_style';
 import { LatLng } from '../../src/toolkit/map/lat_lng';
 import type { MapController } from '../../src/toolkit/map/map_controller';

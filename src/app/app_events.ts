@@ -2,19 +2,17 @@ import { serverUnreachable } from '../services/network/server_unreachable';
 import { signedInStateEnded, type SignedOutReason } from '../services/session/signed_in_state';
 import type { NavigatorState } from '../toolkit/navigator';
 import { showMyDialog } from '../ui/pages/error_page';
-
-const LOGIN_ROUTE = '/login';
-const SPLASH_ROUTE = '/splash';
+import { resetToRoute } from '../models/routes';
 
 function answerSignedOut(navigator: NavigatorState, reason: SignedOutReason): void {
   if (reason === 'logout') {
     // Starts over at the splash screen with nothing under it.
-    void navigator.pushNamedAndRemoveUntil(SPLASH_ROUTE, () => false);
+    void resetToRoute(navigator, '/splash');
     return;
   }
   // A later refusal (the MQTT connection's) must not restart a sign-in the user has begun.
-  const onLoginAlone = navigator.routes.length === 1 && navigator.currentRoute?.name === LOGIN_ROUTE;
-  if (!onLoginAlone) void navigator.pushNamedAndRemoveUntil(LOGIN_ROUTE, () => false);
+  const onLoginAlone = navigator.routes.length === 1 && navigator.currentRoute?.name === '/login';
+  if (!onLoginAlone) void resetToRoute(navigator, '/login');
 }
 
 /**

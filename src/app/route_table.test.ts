@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RoutesConstants } from './route_table';
-import { ROUTE_NAMES, ROUTE_PAGES } from '../models/route_arguments';
+import { ROUTE_NAMES, ROUTE_PAGES } from '../models/routes';
 
 describe('RoutesConstants', () => {
   it('holds the 29 routes in table order and starts on "/splash"', () => {

@@ -1,5 +1,5 @@
 import { lazyPage, type PageBuilder } from '../toolkit/navigator';
-import { INITIAL_ROUTE, ROUTE_NAMES, type RouteName } from '../models/route_arguments';
+import { INITIAL_ROUTE, KIT_GALLERY_ROUTE, ROUTE_NAMES, type RouteName } from '../models/routes';
 import { SplashPage } from '../ui/pages/splash/splash_page';
 import { StartupPage } from '../ui/pages/auth/startup_page';
 
@@ -47,7 +47,7 @@ const pages: Readonly<Record<RouteName, PageBuilder | null>> = {
 
 // Pages only a developer opens (the component gallery). Never part of a production build.
 const developmentPages: ReadonlyMap<string, PageBuilder> = import.meta.env.DEV
-  ? new Map([['/__kit', lazyPage(() => import('../ui/pages/dev/kit_gallery'), 'KitGallery')]])
+  ? new Map([[KIT_GALLERY_ROUTE, lazyPage(() => import('../ui/pages/dev/kit_gallery'), 'KitGallery')]])
   : new Map();
 
 export const RoutesConstants = {

@@ -1,5 +1,6 @@
 import { useNavigator, useRoute } from '../../toolkit/navigator';
 import { VelmoraFailureView } from '../widgets/velmora_dialog';
+import { resetToRoute } from '../../models/routes';
 
 export const PAGE_ERROR_TEXT = 'نمایش این صفحه با خطا روبرو شد';
 
@@ -12,7 +13,7 @@ export function PageError() {
   const route = useRoute();
   const leave = () => {
     if (navigator.canPop()) navigator.removeRoute(route, 'Back');
-    else void navigator.pushNamedAndRemoveUntil('/splash', () => false);
+    else void resetToRoute(navigator, '/splash');
   };
   return <VelmoraFailureView message={PAGE_ERROR_TEXT} onBack={leave} />;
 }

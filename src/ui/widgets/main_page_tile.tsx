@@ -3,6 +3,7 @@ import { useNavigator } from '../../toolkit/navigator';
 import { CardColumn, type IconSpec } from './card_column';
 import { argb } from './colors';
 import styles from './main_page_tile.module.css';
+import { pushRoute, type RoutesTaking } from '../../models/routes';
 
 export interface MainPageTileProps {
   /** An ARGB colour value. */
@@ -13,7 +14,7 @@ export interface MainPageTileProps {
   /** The tile's side; the tile never grows beyond it. */
   readonly size: number;
   /** The route a tap pushes. */
-  readonly route: string;
+  readonly route: RoutesTaking<boolean>;
   /** The pushed route's argument; false when not given. */
   readonly haveCard?: boolean;
 }
@@ -32,7 +33,7 @@ export function MainPageTile({ color, icon, title, subtitle, size, route, haveCa
         className={styles.card}
         style={ink}
         aria-label={title}
-        onClick={() => void navigator.pushNamed(route, { arguments: haveCard ?? false })}
+        onClick={() => void pushRoute(navigator, route, haveCard ?? false)}
       >
         <CardColumn
           color={color}

@@ -25,6 +25,7 @@ import {
   type RequestFailureOutcome,
   type RequestSuccessContext,
 } from '../request_under_dialog';
+import { replaceRoute, resetToRoute } from '../../../models/routes';
 
 export const CODE_LENGTH = 6;
 export const PROMPT_TEXT = 'جهت تایید شماره و ورود به حساب کد تایید را وارد کنید';
@@ -113,7 +114,7 @@ export async function openHomeAlone(context: ConfirmedContext, navigator: Naviga
   await StorageManager.instance.flushWrites().catch(() => undefined);
   context.closeWaiting();
   if (!context.isOpen()) return;
-  void navigator.pushNamedAndRemoveUntil('/home', () => false);
+  void resetToRoute(navigator, '/home');
 }
 
 export interface SmsCodeOperations {
@@ -235,7 +236,7 @@ export function useSmsCodeFlow(operations: SmsCodeOperations) {
     }
     if (navigator.canPop()) navigator.removeRoute(route);
     // Nothing lies beneath (a refused renewal opened this page alone): offer the start-up choice.
-    else void navigator.pushReplacementNamed('/startup');
+    else void replaceRoute(navigator, '/startup');
   };
 
   const changeNumber = () => {

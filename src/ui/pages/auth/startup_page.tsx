@@ -5,6 +5,7 @@ import { RoundedButton } from '../../widgets/rounded_button';
 import { useScreenSize } from '../../widgets/use_screen_size';
 import { LOGO_CIRCLE_SVG, LOGO_TEXT_SVG } from '../splash/splash_page';
 import styles from './startup_page.module.css';
+import { pushRoute } from '../../../models/routes';
 
 export const SIGN_IN_TEXT = 'وارد حساب شوید';
 export const SIGN_UP_TEXT = 'ثبت نام کنید';
@@ -38,7 +39,7 @@ export function StartupPage() {
           color="var(--color-accent)"
           radius={w / 4}
           style={buttonStyle}
-          onPressed={() => void navigator.pushNamed('/login')}
+          onPressed={() => void pushRoute(navigator, '/login')}
         >
           <PersianTextView text={SIGN_IN_TEXT} fontSize={15} isBold textColor="var(--color-text-strong)" />
         </RoundedButton>
@@ -55,7 +56,7 @@ export function StartupPage() {
           color="var(--color-white)"
           radius={w / 4}
           style={{ ...buttonStyle, border: '2px solid var(--color-near-black, rgba(0, 0, 0, 0.87))' }}
-          onPressed={() => void navigator.pushNamed('/register')}
+          onPressed={() => void pushRoute(navigator, '/register')}
         >
           <PersianTextView text={SIGN_UP_TEXT} fontSize={15} isBold textColor="var(--color-text-strong)" />
         </RoundedButton>

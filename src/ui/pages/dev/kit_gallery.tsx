@@ -34,8 +34,6 @@ import { PROMOTION_SLIDES } from '../home/promotion_carousel';
 import { serviceTiles } from '../home/service_tiles';
 import styles from './kit_gallery.module.css';
 
-export const KIT_GALLERY_ROUTE = '/__kit';
-
 /** The header row of the comparison table; the outer top corners are rounded. */
 const HEADERS = ['برنزی', 'نقره ای', 'طلایی', 'خدمات'];
 

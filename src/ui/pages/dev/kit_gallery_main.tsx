@@ -3,7 +3,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Navigator, NavigatorState } from '../../../toolkit/navigator';
-import { KIT_GALLERY_ROUTE, KitGallery } from './kit_gallery';
+import { KIT_GALLERY_ROUTE } from '../../../models/routes';
+import { KitGallery } from './kit_gallery';
 import '../../styles/fonts.css';
 import '../../styles/theme.css';
 

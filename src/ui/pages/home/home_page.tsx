@@ -13,6 +13,7 @@ import { PromotionCarousel } from './promotion_carousel';
 import { generateServiceTiles } from './service_tiles';
 import { useHomePage } from './use_home_page';
 import styles from './home_page.module.css';
+import { pushRoute } from '../../../models/routes';
 
 export const LOGO_VERTICAL_SVG = 'assets/images/logo-vertical.svg';
 export const PULSE_PERIOD_MS = 1000;
@@ -109,7 +110,7 @@ export function HomePage({ services = defaultHomeServices }: { readonly services
             type="button"
             className={styles.profileButton}
             aria-label="پروفایل"
-            onClick={() => void navigator.pushNamed('/profile')}
+            onClick={() => void pushRoute(navigator, '/profile')}
           >
             <Icon name="person" size={32} color="#333333" />
           </button>,
@@ -124,7 +125,7 @@ export function HomePage({ services = defaultHomeServices }: { readonly services
             colour={ROADSIDE_RED}
             splash="#fdd8d8"
             label="امداد خودرو"
-            onTap={() => void navigator.pushNamed('/dravikRequestService')}
+            onTap={() => void pushRoute(navigator, '/dravikRequestService')}
           >
             <div className={styles.discColumn}>
               <div className={styles.sosRow} dir="rtl">
@@ -144,7 +145,7 @@ export function HomePage({ services = defaultHomeServices }: { readonly services
             colour={DARK}
             splash="#e0e0e0"
             label="نوبت دهی"
-            onTap={() => void navigator.pushNamed('/userServiceCreateReservations')}
+            onTap={() => void pushRoute(navigator, '/userServiceCreateReservations')}
           >
             <div className={styles.discColumn}>
               <Icon codePoint={Glyph.calendar} size={22} />

@@ -5,8 +5,7 @@ import type { UserEvent } from '../../../models/event/user_event';
 import { refreshUser } from '../../../services/user/refresh_user';
 import type { NavigatorState } from '../../../toolkit/navigator';
 import type { HomeServices } from './home_services';
-
-export const ADD_VEHICLE_ROUTE = '/addVehicle';
+import { pushRoute } from '../../../models/routes';
 
 /** Whether the screen that started the work is still open; a closed screen changes nothing. */
 export type IsOpen = () => boolean;
@@ -59,9 +58,7 @@ export async function refreshHomeUser(
     onMerged: (merged) => {
       // Only an explicit "no vehicle" sends the user away; a reply without the flag does not.
       if (merged.hasVehicle === false) {
-        void navigator.pushNamed(ADD_VEHICLE_ROUTE, {
-          arguments: new AddVehicleArgs({ mustAddVehicle: true }),
-        });
+        void pushRoute(navigator, '/addVehicle', new AddVehicleArgs({ mustAddVehicle: true }));
       }
     },
   });

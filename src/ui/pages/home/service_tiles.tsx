@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { RoutesTaking } from '../../../models/routes';
 import { BaseLocalizations } from '../../../translate/app_localizations';
 import { Glyph } from '../../widgets/icon';
 import { MainPageTile } from '../../widgets/main_page_tile';
@@ -8,7 +9,7 @@ export interface ServiceTile {
   readonly icon: number;
   readonly title: string;
   readonly subtitle: string;
-  readonly route: string;
+  readonly route: RoutesTaking<boolean>;
   readonly haveCard?: boolean;
 }
 

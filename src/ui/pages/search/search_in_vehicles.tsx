@@ -5,6 +5,7 @@ import { useNavigator } from '../../../toolkit/navigator';
 import { Glyph, Icon } from '../../widgets/icon';
 import { decodeSearchReply, searchQuery, SearchPageScaffold, type SearchPageProps } from './search_page';
 import styles from './search_page.module.css';
+import { replaceRoute } from '../../../models/routes';
 
 export const NO_VEHICLE_TEXT = 'هیچ خودرویی با این نام یافت نشد.';
 
@@ -28,9 +29,7 @@ export function SearchInVehicles({ onSelected, onClose }: SearchPageProps<Vehicl
   const addVehicle = () => {
     // The add-vehicle page takes the search page's place: once it closes, the user is back on the
     // screen that opened the search.
-    void navigator.pushReplacementNamed('/addVehicle', {
-      arguments: new AddVehicleArgs({ fromVehicleSearch: true }),
-    });
+    void replaceRoute(navigator, '/addVehicle', new AddVehicleArgs({ fromVehicleSearch: true }));
   };
   return (
     <SearchPageScaffold<Vehicle>

@@ -2,6 +2,7 @@ import type { UserProfile } from '../../../models/storage/profile';
 import { openDocumentsDirectory } from '../../../services/storage/documents_directory';
 import { initLocalStore, StorageManager } from '../../../services/storage/storage_manager';
 import type { NavigatorState } from '../../../toolkit/navigator';
+import { replaceRoute } from '../../../models/routes';
 
 /** Where the app opens: home with a stored access token, otherwise the start-up choice. */
 export function nextRouteFor(profile: UserProfile | null): '/home' | '/startup' {
@@ -21,7 +22,7 @@ export async function startMainPage(
   initLocalStore(documents);
   const profile = await StorageManager.instance.readUserProfileData();
   if (!isStillShown()) return;
-  void navigator.pushReplacementNamed(nextRouteFor(profile));
+  void replaceRoute(navigator, nextRouteFor(profile));
 }
 
 /** Starts the decision without waiting for it; a storage that cannot be opened goes to `onFailure`. */

@@ -10,6 +10,7 @@ import { useScreenSize } from '../../widgets/use_screen_size';
 import { UserPage } from '../../widgets/user/user_page';
 import { WalletBalance } from '../../widgets/user/wallet_balance';
 import styles from './user_profile_page.module.css';
+import { pushRoute, type RoutesWithoutArguments } from '../../../models/routes';
 
 export const PROFILE_TITLE_TEXT = 'پروفایل';
 export const LOGOUT_TEXT = 'خروج';
@@ -21,7 +22,7 @@ export interface ProfileMenuEntry {
   readonly title: string;
   readonly subtitle: string;
   readonly icon: IconSpec;
-  readonly route: string;
+  readonly route: RoutesWithoutArguments;
 }
 
 // The kit has no pictures for "manage accounts", "event available", "card giftcard" or "receipt",
@@ -161,7 +162,7 @@ export function generateBodyList(navigator: ReturnType<typeof useNavigator>) {
       title={entry.title}
       subtitle={entry.subtitle}
       icon={entry.icon}
-      onTap={() => void navigator.pushNamed(entry.route)}
+      onTap={() => void pushRoute(navigator, entry.route)}
     />
   ));
 }

@@ -1,6 +1,6 @@
 import { CalendarCheck } from 'lucide-react';
 import { Reservation } from '../../../models/api/reservation/reservation';
-import { pushRoute } from '../../../models/route_arguments';
+import { pushRoute } from '../../../models/routes';
 import { ApiController } from '../../../services/network/api_controller';
 import { useNavigator } from '../../../toolkit/navigator';
 import { FitBox } from '../../widgets/fit_box';

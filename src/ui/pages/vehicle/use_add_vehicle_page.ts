@@ -10,6 +10,7 @@ import { NumberUtils } from '../../../utils/number_utils';
 import { PlateParts, PlateUtils } from '../../../utils/plate_utils';
 import type { TextFieldWithIconHandle } from '../../widgets/text_field_with_icon';
 import { useRequestUnderDialog } from '../request_under_dialog';
+import { replaceRoute } from '../../../models/routes';
 
 export { BRAND_MISSING, CHOOSE_BRAND_FIRST, MODEL_MISSING } from './brand_model_choice';
 
@@ -113,7 +114,7 @@ export function useAddVehiclePage() {
       send: () => ApiController.postVehicle(body),
       onSuccess: (_reply, context) => {
         context.closeWaiting();
-        if (mode === 'plain') void navigator.pushReplacementNamed('/userVehicles');
+        if (mode === 'plain') void replaceRoute(navigator, '/userVehicles');
         else leave();
       },
     });

@@ -1,5 +1,5 @@
 import { AddVehicleArgs, Vehicle } from '../../../models/api/vehicle/vehicle';
-import { pushRoute } from '../../../models/route_arguments';
+import { pushRoute } from '../../../models/routes';
 import { ApiController } from '../../../services/network/api_controller';
 import { useNavigator, type NavigatorState } from '../../../toolkit/navigator';
 import { Glyph, Icon } from '../../widgets/icon';

@@ -7,6 +7,7 @@ import { Glyph, Icon } from '../icon';
 import { PersianTextView } from '../persian_text_view';
 import { RoundedButton } from '../rounded_button';
 import styles from './wallet_balance.module.css';
+import { pushRoute } from '../../../models/routes';
 
 export const WALLET_TITLE_TEXT = 'موجودی کیف پول';
 export const WALLET_LOADING_TEXT = 'در حال بارگذاری ...';
@@ -15,9 +16,6 @@ export const WALLET_RETRY_TEXT = 'تلاش دوباره';
 export const TOP_UP_TEXT = 'افزایش موجودی';
 export const TRANSACTIONS_TEXT = 'تراکنش ها';
 export const RIAL_TEXT = 'ریال';
-
-export const INCREASE_WALLET_BALANCE_ROUTE = '/increaseWalletBalance';
-export const TRANSACTIONS_ROUTE = '/transactions';
 
 const rialFormat = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 0, useGrouping: true });
 
@@ -169,13 +167,13 @@ export function WalletBalance({
                 codePoint={Glyph.topUp}
                 iconSize={16}
                 text={TOP_UP_TEXT}
-                onPressed={() => void navigator.pushNamed(INCREASE_WALLET_BALANCE_ROUTE)}
+                onPressed={() => void pushRoute(navigator, '/increaseWalletBalance')}
               />
               <WalletButton
                 codePoint={Glyph.transactions}
                 iconSize={14}
                 text={TRANSACTIONS_TEXT}
-                onPressed={() => void navigator.pushNamed(TRANSACTIONS_ROUTE)}
+                onPressed={() => void pushRoute(navigator, '/transactions')}
               />
             </div>
           ) : null}

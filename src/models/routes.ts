@@ -1,3 +1,7 @@
+/**
+ * The app's named routes and what each route's page reads of its argument. Screens push them only
+ * through `pushRoute`, `replaceRoute` and `resetToRoute`, which check the argument's type.
+ */
 import type { LatLng } from '../toolkit/map/lat_lng';
 import type { NavigatorState } from '../toolkit/navigator';
 import type { ActiveServiceArgs } from './api/dravik/dravik';
@@ -40,6 +44,9 @@ export const ROUTE_NAMES = [
 export type RouteName = (typeof ROUTE_NAMES)[number];
 
 export const INITIAL_ROUTE: RouteName = '/splash';
+
+/** The component gallery: a route of development builds only, outside the app's table. */
+export const KIT_GALLERY_ROUTE = '/__kit';
 
 /** The label of the point the map picker asks for. */
 export type DravikMapPointName = 'مبدأ' | 'موقعیت' | 'مقصد';
@@ -124,15 +131,44 @@ export const ROUTE_PAGES: Readonly<Record<RouteName, string>> = {
   '/increaseWalletBalance': 'IncreaseWalletBalance',
 };
 
-type RoutesWithoutArguments = {
+/** The routes whose page reads no argument. */
+export type RoutesWithoutArguments = {
   [K in RouteName]: undefined extends RouteArguments[K] ? K : never;
 }[RouteName];
+
+/** The routes whose page reads an argument of type `A` (the service tiles' `haveCard` flag). */
+export type RoutesTaking<A> = {
+  [K in RouteName]: [A] extends [RouteArguments[K]] ? K : never;
+}[RouteName];
+
+/** The argument a push of route `K` passes: optional where the page reads none. */
+export type RouteArgumentList<K extends RouteName> = K extends RoutesWithoutArguments
+  ? [argument?: RouteArguments[K]]
+  : [argument: RouteArguments[K]];
 
 /** Pushes a named route with an argument of the type its page reads. */
 export function pushRoute<K extends RouteName, T = unknown>(
   navigator: NavigatorState,
   name: K,
-  ...args: K extends RoutesWithoutArguments ? [argument?: RouteArguments[K]] : [argument: RouteArguments[K]]
+  ...args: RouteArgumentList<K>
 ): Promise<T | undefined> {
   return navigator.pushNamed<T>(name, { arguments: args[0] });
+}
+
+/** Replaces the top route with a named route; the replaced route's push settles with no result. */
+export function replaceRoute<K extends RouteName, T = unknown>(
+  navigator: NavigatorState,
+  name: K,
+  ...args: RouteArgumentList<K>
+): Promise<T | undefined> {
+  return navigator.pushReplacementNamed<T>(name, { arguments: args[0] });
+}
+
+/** Starts over on a named route: every route beneath is removed, so there is nothing to go back to. */
+export function resetToRoute<K extends RouteName, T = unknown>(
+  navigator: NavigatorState,
+  name: K,
+  ...args: RouteArgumentList<K>
+): Promise<T | undefined> {
+  return navigator.pushNamedAndRemoveUntil<T>(name, () => false, { arguments: args[0] });
 }
