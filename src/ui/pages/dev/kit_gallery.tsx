@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pair } from '../../../models/pair';
-import { pushRoute } from '../../../models/route_arguments';
+import { pushRoute } from '../../../models/routes';
 import { useNavigator } from '../../../toolkit/navigator';
 import { useStreamController } from '../../../toolkit/stream';
 import { OpenAnimator } from '../../animation/open_animator';

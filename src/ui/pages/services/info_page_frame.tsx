@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { pushRoute } from '../../../models/route_arguments';
+import { pushRoute } from '../../../models/routes';
 import { settings } from '../../../settings';
 import { useNavigator, useRoute } from '../../../toolkit/navigator';
 import { Glyph, Icon } from '../../widgets/icon';
