@@ -1,11 +1,12 @@
 // Scrolls the transactions page through 1,000 rows in Chromium (390 x 844, touch, as the e2e tests
 // run it) and reports the frame times, the rows in the page and the memory before and after:
 //
-//   node --import tsx bench/history.ts [--rows 1000] [--speed 60]
+//   node --import tsx bench/history.ts [--rows 1000] [--speed 60] [--cpu 1,4]
 //
 // --speed is the scroll distance per frame in CSS pixels (60 px at 60 frames a second is a brisk
-// flick of 3,600 px a second). The list is loaded in full first, so what is measured is the
-// scrolling itself; memory is read after a forced garbage collection.
+// flick of 3,600 px a second). --cpu lists the CPU slow-downs to scroll under, one pass each (4 is
+// a mid-range phone). The list is loaded in full first, so what is measured is the scrolling
+// itself; memory is read after a forced garbage collection.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -57,6 +58,11 @@ const round = (value: number, digits = 2) => Number(value.toFixed(digits));
 async function main(): Promise<void> {
   const rows = argument('rows', 1000);
   const speed = argument('speed', 60);
+  const cpuRates = (process.argv[process.argv.indexOf('--cpu') + 1] ?? '')
+    .split(',')
+    .map(Number)
+    .filter((rate) => process.argv.includes('--cpu') && Number.isFinite(rate) && rate >= 1);
+  if (cpuRates.length === 0) cpuRates.push(1, 4);
   const { script, css } = await bundle();
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -132,7 +138,33 @@ async function main(): Promise<void> {
           }),
         speed,
       );
-    const deltas = await run();
+    let allSteady = true;
+    const profiles = [];
+    for (const rate of cpuRates) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await scroller.evaluate((element) => element.scrollTo(0, 0));
+      await page.waitForTimeout(300);
+      const deltas = await run();
+      const sorted = [...deltas].sort((a, b) => a - b);
+      const mean = deltas.reduce((sum, d) => sum + d, 0) / deltas.length;
+      const profile = {
+        cpu: `${rate}x`,
+        frames: deltas.length,
+        frameMs: {
+          mean: round(mean),
+          p50: round(percentile(sorted, 50)),
+          p95: round(percentile(sorted, 95)),
+          p99: round(percentile(sorted, 99)),
+          max: round(sorted.at(-1) ?? NaN),
+        },
+        fps: round(1000 / mean, 1),
+        framesOver20ms: deltas.filter((d) => d > 20).length,
+      };
+      profiles.push(profile);
+      // A phone at 60 Hz may miss a frame now and then; what must hold is the 95th percentile.
+      if (profile.frameMs.p95 > 20) allSteady = false;
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const after = await measure();
     // A second pass over the same rows: memory must not grow with the rows scrolled past.
     await scroller.evaluate((element) => element.scrollTo(0, 0));
@@ -140,32 +172,24 @@ async function main(): Promise<void> {
     await run();
     const afterSecond = await measure();
 
-    const sorted = [...deltas].sort((a, b) => a - b);
-    const mean = deltas.reduce((sum, d) => sum + d, 0) / deltas.length;
-    const slow = deltas.filter((d) => d > 1000 / 60 + 4).length;
     const result = {
       rowsLoaded: loaded,
-      frames: deltas.length,
       pixelsPerFrame: speed,
-      frameMs: {
-        mean: round(mean),
-        p50: round(percentile(sorted, 50)),
-        p95: round(percentile(sorted, 95)),
-        p99: round(percentile(sorted, 99)),
-        max: round(sorted.at(-1) ?? NaN),
-      },
-      fps: round(1000 / mean, 1),
-      framesOver20ms: slow,
-      memory: { before, afterOnePass: after, afterTwoPasses: afterSecond },
+      profiles,
+      memory: { before, afterPasses: after, afterOneMore: afterSecond },
     };
     console.log(JSON.stringify(result, null, 2));
-    const steady = result.fps >= 58 && result.frameMs.p95 <= 1000 / 60 + 4;
+    for (const profile of profiles) {
+      console.log(
+        `CPU ${profile.cpu}: frame p95 ${profile.frameMs.p95} ms, ${profile.fps} fps, ${profile.framesOver20ms} frames over 20 ms`,
+      );
+    }
     const flat =
       afterSecond.domNodes <= before.domNodes * 1.5 && afterSecond.builtRows <= before.builtRows * 2;
     console.log(
-      `60 frames a second: ${steady ? 'yes' : 'NO'}; page size independent of rows scrolled: ${flat ? 'yes' : 'NO'}`,
+      `frame p95 within 20 ms under every profile: ${allSteady ? 'yes' : 'NO'}; page size independent of rows scrolled: ${flat ? 'yes' : 'NO'}`,
     );
-    if (!steady || !flat) process.exitCode = 1;
+    if (!allSteady || !flat) process.exitCode = 1;
   } finally {
     await browser.close();
   }

@@ -1,19 +1,25 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
+import { get, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serveStatic } from './static_server';
+import { precompressDirectory } from '../scripts/precompress';
+import { acceptedEncodings, serveStatic } from './static_server';
 import { portBaseFrom } from './env_file';
 import { sandboxBuildEnv } from './start_env';
 
 let server: Server;
 const base = 'http://127.0.0.1:20795';
+// Big enough to be worth compressing, and repetitive so that it shrinks.
+const SCRIPT = `export const rows = [${Array.from({ length: 400 }, (_, i) => `'row ${i % 7}'`).join(', ')}];\n`;
+const INDEX = `<!doctype html><title>app</title><div id="splash">${'<span>ولمورا</span>'.repeat(60)}</div>`;
 
 beforeAll(async () => {
   const root = mkdtempSync(path.join(tmpdir(), 'velmora-static-'));
   mkdirSync(path.join(root, 'assets'));
-  writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(path.join(root, 'index.html'), INDEX);
+  writeFileSync(path.join(root, 'assets', 'app-abcdef12.js'), SCRIPT);
   for (const name of [
     'index-abcdef12.js',
     'index-abcdef12.css',
@@ -24,6 +30,7 @@ beforeAll(async () => {
     writeFileSync(path.join(root, 'assets', name), 'x');
   }
   writeFileSync(path.join(root, 'manifest.webmanifest'), '{}');
+  await precompressDirectory(root);
   server = await serveStatic(root, 20795);
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
@@ -51,6 +58,71 @@ describe('the app server of npm start', () => {
     const escape = await fetch(`${base}/..%2f..%2f..%2fetc%2fpasswd`);
     expect(await escape.text()).not.toContain('root:');
     expect((await fetch(`${base}/`, { method: 'POST' })).status).toBe(405);
+  });
+});
+
+interface RawReply {
+  readonly status: number;
+  readonly headers: Record<string, string | string[] | undefined>;
+  readonly body: Buffer;
+}
+
+/** One GET with exactly the Accept-Encoding given, and the bytes as they came over the wire. */
+function rawGet(pathname: string, acceptEncoding: string | null): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const headers = acceptEncoding === null ? {} : { 'Accept-Encoding': acceptEncoding };
+    get(`${base}${pathname}`, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+      );
+    }).on('error', reject);
+  });
+}
+
+describe('compressed files', () => {
+  const decoders: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (body) => body,
+  };
+
+  it.each<[string, string, string | null, string]>([
+    ['a script', '/assets/app-abcdef12.js', 'gzip, deflate, br, zstd', 'br'],
+    ['a script', '/assets/app-abcdef12.js', 'gzip, deflate', 'gzip'],
+    ['a script', '/assets/app-abcdef12.js', 'br;q=0, gzip', 'gzip'],
+    ['a script', '/assets/app-abcdef12.js', null, 'none'],
+    ['a script', '/assets/app-abcdef12.js', 'identity', 'none'],
+    ['an app route', '/home', 'br', 'br'],
+    ['the index', '/', 'gzip', 'gzip'],
+  ])('serves %s (%s) to "%s" as %s', async (_what, pathname, accept, expected) => {
+    const reply = await rawGet(pathname, accept);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(expected === 'none' ? undefined : expected);
+    expect(reply.headers.vary).toBe('Accept-Encoding');
+    expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+    const text = decoders[expected]!(reply.body).toString('utf8');
+    expect(text).toBe(pathname.startsWith('/assets/') ? SCRIPT : INDEX);
+    expect(reply.headers['content-type']).toContain(pathname.endsWith('.js') ? 'javascript' : 'text/html');
+    if (expected !== 'none') expect(reply.body.length).toBeLessThan(Buffer.byteLength(text) / 2);
+  });
+
+  it('leaves tiny files and fonts as they are', async () => {
+    for (const pathname of ['/assets/font-abcdef12.woff2', '/manifest.webmanifest']) {
+      const reply = await rawGet(pathname, 'br, gzip');
+      expect(reply.headers['content-encoding']).toBeUndefined();
+      expect(reply.headers.vary).toBeUndefined();
+    }
+  });
+
+  it.each<[string, string[]]>([
+    ['', []],
+    ['*', ['br', 'gzip']],
+    ['GZIP;q=0.5, BR;q=1', ['br', 'gzip']],
+    ['br;q=0.0, *', ['gzip']],
+  ])('reads Accept-Encoding "%s" as %j', (header, expected) => {
+    expect(acceptedEncodings(header)).toEqual(expected);
   });
 });
 

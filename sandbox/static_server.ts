@@ -38,6 +38,24 @@ async function fileAt(file: string): Promise<number | null> {
   }
 }
 
+/** The encodings the client takes, best first, from its Accept-Encoding header. */
+export function acceptedEncodings(header: string | string[] | undefined): ('br' | 'gzip')[] {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  const accepted = new Set<string>();
+  const refused = new Set<string>();
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    (q !== undefined && Number(q.slice(2)) === 0 ? refused : accepted).add(name);
+  }
+  return (['br', 'gzip'] as const).filter(
+    (name) => !refused.has(name) && (accepted.has(name) || accepted.has('*')),
+  );
+}
+
+const SUFFIX = { br: '.br', gzip: '.gz' } as const;
+
 /**
  * Serves a built single-page app: files as they are, and index.html for every other GET so the
  * app's own routes survive a reload. Paths never leave the root folder.
@@ -79,17 +97,31 @@ export function createStaticHandler(rootDir: string) {
       }
     }
     const hashed = pathname.startsWith('/assets/') && /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(pathname);
+    // The build leaves a Brotli and a gzip copy beside each text file: send the best one taken.
+    let body = file;
+    let encoding: 'br' | 'gzip' | null = null;
+    for (const candidate of acceptedEncodings(req.headers['accept-encoding'])) {
+      const compressedSize = await fileAt(file + SUFFIX[candidate]);
+      if (compressedSize === null) continue;
+      body = file + SUFFIX[candidate];
+      size = compressedSize;
+      encoding = candidate;
+      break;
+    }
+    const compressible = encoding !== null || (await fileAt(file + SUFFIX.gzip)) !== null;
     res.writeHead(200, {
       'Content-Type': contentTypeOf(file),
       'Content-Length': String(size),
       'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
       'X-Content-Type-Options': 'nosniff',
+      ...(encoding ? { 'Content-Encoding': encoding } : {}),
+      ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
     });
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
-    const stream = createReadStream(file);
+    const stream = createReadStream(body);
     stream.on('error', () => res.destroy());
     stream.pipe(res);
   };
