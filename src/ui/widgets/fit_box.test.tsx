@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { FitBox } from './fit_box';
+import { FitBox, fitScale } from './fit_box';
 
 function placement(dir: 'rtl' | 'ltr', align: 'start' | 'end' | 'left' | 'right' | 'center') {
   const { container } = render(
@@ -31,5 +31,22 @@ describe('FitBox', () => {
     ['rtl', 'center', 'center', 'center'],
   ] as const)('in a %s box, align %s stands and scales at the %s side', (dir, align, side, justify) => {
     expect(placement(dir, align)).toEqual({ side, justify, origin: side });
+  });
+
+  it.each([
+    ['content that fits is left as it is', 200, 40, 120, 20, 'scaleDown', false, 1],
+    ['content too wide shrinks to the width', 100, 40, 200, 20, 'scaleDown', false, 0.5],
+    ['fitWidth grows small content', 200, 40, 100, 20, 'fitWidth', false, 2],
+    ['fitHeight takes the tighter side', 200, 30, 100, 60, 'fitWidth', true, 0.5],
+    ['fitHeight ignores the height without one', 200, 0, 100, 60, 'fitWidth', true, 2],
+    ['a box not laid out yet keeps the content', 0, 0, 100, 20, 'scaleDown', false, 1],
+  ] as const)('%s', (_name, width, height, naturalWidth, naturalHeight, mode, fitHeight, scale) => {
+    const result = fitScale(
+      { width, height },
+      { width: naturalWidth, height: naturalHeight },
+      mode,
+      fitHeight,
+    );
+    expect(result).toBeCloseTo(scale);
   });
 });

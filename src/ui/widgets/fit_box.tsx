@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 
 export type FitMode = 'scaleDown' | 'fitWidth';
 
@@ -29,6 +29,84 @@ function justifyFor(side: Side, rtl: boolean): string {
   return (side === 'left') !== rtl ? 'flex-start' : 'flex-end';
 }
 
+/** The scale that fits content of a natural size into the space available, or 1 when unknown. */
+export function fitScale(
+  available: { width: number; height: number },
+  natural: { width: number; height: number },
+  mode: FitMode,
+  fitHeight: boolean,
+): number {
+  if (available.width <= 0 || natural.width <= 0) return 1;
+  let scale = available.width / natural.width;
+  if (fitHeight && natural.height > 0 && available.height > 0) {
+    scale = Math.min(scale, available.height / natural.height);
+  }
+  return mode === 'scaleDown' ? Math.min(1, scale) : scale;
+}
+
+interface Box {
+  readonly outer: HTMLDivElement;
+  readonly inner: HTMLDivElement;
+  mode: FitMode;
+  fitHeight: boolean;
+  available: { width: number; height: number };
+  natural: { width: number; height: number };
+  scale: number;
+}
+
+// One observer for every box on the screen: the browser hands over the sizes it has just laid out,
+// so fitting never asks for a layout of its own, and the scale is written straight to the element
+// (no second render). The probe measures the space inside the box without being resized by the
+// height the box takes from its scaled content, so writing that height starts no new round.
+const boxesByElement = new Map<Element, Box>();
+let observer: ResizeObserver | null = null;
+
+function sizeOf(entry: ResizeObserverEntry): { width: number; height: number } {
+  const box = entry.borderBoxSize?.[0];
+  return box
+    ? { width: box.inlineSize, height: box.blockSize }
+    : { width: entry.contentRect.width, height: entry.contentRect.height };
+}
+
+function applyFit(box: Box): void {
+  const scale = fitScale(box.available, box.natural, box.mode, box.fitHeight);
+  if (Math.abs(box.scale - scale) < 0.001) return;
+  box.scale = scale;
+  box.inner.style.transform = scale === 1 ? '' : `scale(${scale})`;
+  if (scale === 1) delete box.outer.dataset.fitScale;
+  else box.outer.dataset.fitScale = scale.toFixed(3);
+  if (!box.fitHeight) box.outer.style.height = scale === 1 ? '' : `${box.natural.height * scale}px`;
+}
+
+function onResize(entries: readonly ResizeObserverEntry[]): void {
+  const touched = new Set<Box>();
+  for (const entry of entries) {
+    const box = boxesByElement.get(entry.target);
+    if (!box) continue;
+    if (entry.target === box.inner) box.natural = sizeOf(entry);
+    else box.available = sizeOf(entry);
+    touched.add(box);
+  }
+  touched.forEach(applyFit);
+}
+
+function observe(box: Box, probe: HTMLElement): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => undefined;
+  observer ??= new ResizeObserver(onResize);
+  boxesByElement.set(probe, box);
+  boxesByElement.set(box.inner, box);
+  observer.observe(probe);
+  observer.observe(box.inner);
+  return () => {
+    observer?.unobserve(probe);
+    observer?.unobserve(box.inner);
+    boxesByElement.delete(probe);
+    boxesByElement.delete(box.inner);
+  };
+}
+
+const PROBE_STYLE: CSSProperties = { position: 'absolute', visibility: 'hidden', pointerEvents: 'none' };
+
 /**
  * Lays its content out at its natural size and scales it to the box: text that would not fit on one
  * line is shrunk as a whole instead of being wrapped or cut.
@@ -43,59 +121,57 @@ export function FitBox({
 }: FitBoxProps) {
   const outerRef = useRef<HTMLDivElement>(null);
   const innerRef = useRef<HTMLDivElement>(null);
-  const [fit, setFit] = useState<{ scale: number; height: number | null }>({ scale: 1, height: null });
-  const [rtl, setRtl] = useState(false);
+  const probeRef = useRef<HTMLDivElement>(null);
+  const directional = align !== 'center';
+
+  // Left and right depend on the direction the ancestors give, read from their `dir` attributes
+  // (as `:dir()` does) rather than from computed styles, so that mounting forces no style pass.
+  useLayoutEffect(() => {
+    const outer = outerRef.current;
+    const inner = innerRef.current;
+    if (!outer || !inner || !directional) return;
+    const rtl = outer.closest('[dir]')?.getAttribute('dir')?.toLowerCase() === 'rtl';
+    const side = sideOf(align, rtl);
+    outer.dataset.fitSide = side;
+    outer.style.justifyContent = justifyFor(side, rtl);
+    inner.style.transformOrigin = `${side} ${fitHeight ? 'center' : 'top'}`;
+  }, [align, directional, fitHeight]);
 
   useLayoutEffect(() => {
     const outer = outerRef.current;
     const inner = innerRef.current;
-    if (!outer || !inner) return undefined;
-    // The box's own direction, which its ancestors decide (in a test DOM without styles, the nearest dir).
-    const direction = getComputedStyle(outer).direction || outer.closest('[dir]')?.getAttribute('dir');
-    setRtl(direction === 'rtl');
-    const measure = () => {
-      const available = outer.clientWidth;
-      const natural = inner.offsetWidth;
-      const naturalHeight = inner.offsetHeight;
-      if (available <= 0 || natural <= 0) {
-        setFit((previous) =>
-          previous.scale === 1 && previous.height === null ? previous : { scale: 1, height: null },
-        );
-        return;
-      }
-      let scale = available / natural;
-      if (fitHeight && naturalHeight > 0 && outer.clientHeight > 0) {
-        scale = Math.min(scale, outer.clientHeight / naturalHeight);
-      }
-      if (mode === 'scaleDown') scale = Math.min(1, scale);
-      const height = fitHeight || scale === 1 ? null : naturalHeight * scale;
-      setFit((previous) =>
-        Math.abs(previous.scale - scale) < 0.001 && previous.height === height ? previous : { scale, height },
-      );
+    const probe = probeRef.current;
+    if (!outer || !inner || !probe) return undefined;
+    const box: Box = {
+      outer,
+      inner,
+      mode,
+      fitHeight,
+      available: { width: 0, height: 0 },
+      natural: { width: 0, height: 0 },
+      scale: 1,
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(measure);
-    observer.observe(outer);
-    observer.observe(inner);
-    return () => observer.disconnect();
+    const stop = observe(box, probe);
+    return () => {
+      stop();
+      inner.style.transform = '';
+      outer.style.height = '';
+      delete outer.dataset.fitScale;
+    };
   }, [mode, fitHeight]);
 
-  const side = sideOf(align, rtl);
-  const justify = justifyFor(side, rtl);
   return (
     <div
       ref={outerRef}
       className={className}
-      data-fit-scale={fit.scale === 1 ? undefined : fit.scale.toFixed(3)}
-      data-fit-side={side}
+      data-fit-side={directional ? undefined : 'center'}
       style={{
+        position: 'relative',
         display: 'flex',
-        justifyContent: justify,
+        justifyContent: directional ? undefined : 'center',
         alignItems: fitHeight ? 'center' : 'flex-start',
         minWidth: 0,
         overflow: 'hidden',
-        height: fit.height ?? undefined,
         ...style,
       }}
     >
@@ -104,12 +180,21 @@ export function FitBox({
         style={{
           flex: 'none',
           width: 'max-content',
-          transform: fit.scale === 1 ? undefined : `scale(${fit.scale})`,
-          transformOrigin: `${side} ${fitHeight ? 'center' : 'top'}`,
+          transformOrigin: directional ? undefined : `center ${fitHeight ? 'center' : 'top'}`,
         }}
       >
         {children}
       </div>
+      <div
+        ref={probeRef}
+        aria-hidden
+        style={
+          fitHeight
+            ? { ...PROBE_STYLE, inset: 0 }
+            : // Flat, so that the height written to the box does not resize it.
+              { ...PROBE_STYLE, top: 0, left: 0, right: 0, height: 0 }
+        }
+      />
     </div>
   );
 }
