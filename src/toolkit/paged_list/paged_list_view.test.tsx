@@ -67,13 +67,18 @@ describe('PagedListView', () => {
     expect(requests.map((r) => r.pageKey)).toEqual([0, 0, 10, 10]);
   });
 
-  it('builds only the rows near the viewport of a long list', () => {
+  it.each([100, 1000, 100_000])('builds only the rows near the viewport of a list of %i', (length) => {
     const { requests, page } = setUp();
-    page(requests[0]!, 1000, true);
-    const built = document.querySelectorAll('[data-index]').length;
-    expect(built).toBeGreaterThan(0);
-    expect(built).toBeLessThan(30);
-    expect(screen.queryByText('1000. row 999')).toBeNull();
+    page(requests[0]!, length, true);
+    const built = [...document.querySelectorAll<HTMLElement>('[data-index]')].map((row) =>
+      Number(row.dataset.index),
+    );
+    // The viewport of 768 px at the assumed 120 px a row, and the overscan of 600 px each side.
+    expect(built.length).toBeGreaterThan(0);
+    expect(built.length).toBeLessThan(20);
+    expect(built[0]).toBe(0);
+    expect(screen.queryByText(`${length}. row ${length - 1}`)).toBeNull();
+    expect(screen.getByTestId('paged-list-rows')).toHaveAttribute('data-row-count', String(length));
   });
 
   it('refreshes when pulled down from the top, also when the list is short', () => {

@@ -1,14 +1,20 @@
 import {
   memo,
-  useCallback,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   type Key,
   type ReactNode,
+  type RefObject,
   type TouchEvent,
 } from 'react';
+import {
+  measureElement,
+  observeElementRect,
+  useVirtualizer,
+  type Rect,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import { useNotifier } from '../notifier';
 import { CrossFade } from './cross_fade';
 import type { PagingController, PagingStatus } from './paging_controller';
@@ -47,17 +53,19 @@ export interface PagedListViewProps<T> {
 
 const PULL_THRESHOLD_PX = 64;
 const PULL_MAX_PX = 96;
-/** Scrolling re-lays the rows out only after moving this far (well within the overscan), not on every frame. */
-const SCROLL_STEP_PX = 200;
 
-interface Viewport {
-  readonly top: number;
-  readonly height: number;
+/** A scroller not laid out yet (or in a test DOM) is taken to be as tall as the window. */
+function withFallbackHeight(rect: Rect): Rect {
+  if (rect.height > 0) return rect;
+  const height = (typeof window === 'undefined' ? 0 : window.innerHeight) || 800;
+  return { width: rect.width, height };
 }
 
-function viewportOf(element: HTMLElement | null): Viewport {
-  const height = element?.clientHeight || (typeof window === 'undefined' ? 0 : window.innerHeight) || 800;
-  return { top: element?.scrollTop ?? 0, height };
+function observeScrollerRect(
+  instance: Virtualizer<HTMLDivElement, HTMLDivElement>,
+  callback: (rect: Rect) => void,
+) {
+  return observeElementRect(instance, (rect) => callback(withFallbackHeight(rect)));
 }
 
 function bodyKeyOf(status: PagingStatus): string {
@@ -92,7 +100,6 @@ export function PagedListView<T>({
   const { itemList, error } = controller.value;
   const status = controller.status;
   const scroller = useRef<HTMLDivElement | null>(null);
-  const [viewport, setViewport] = useState<Viewport>(() => viewportOf(null));
   const [pull, setPull] = useState(0);
   const pullStart = useRef<number | null>(null);
 
@@ -103,32 +110,6 @@ export function PagedListView<T>({
   useEffect(() => {
     if (status === 'loadingFirstPage') controller.notifyFirstPageNeeded();
   }, [controller, status, value]);
-
-  // Follow the scroll position and the scroller's size, re-laying out in steps.
-  useLayoutEffect(() => {
-    const element = scroller.current;
-    if (element == null) return undefined;
-    let frame = 0;
-    const update = () => {
-      frame = 0;
-      const next = viewportOf(element);
-      setViewport((current) =>
-        Math.abs(current.top - next.top) < SCROLL_STEP_PX && current.height === next.height ? current : next,
-      );
-    };
-    const onScroll = () => {
-      if (frame === 0) frame = requestAnimationFrame(update);
-    };
-    update();
-    element.addEventListener('scroll', onScroll, { passive: true });
-    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(onScroll);
-    resize?.observe(element);
-    return () => {
-      element.removeEventListener('scroll', onScroll);
-      resize?.disconnect();
-      if (frame !== 0) cancelAnimationFrame(frame);
-    };
-  }, []);
 
   const onTouchStart = (event: TouchEvent) => {
     const touch = event.touches[0];
@@ -178,7 +159,7 @@ export function PagedListView<T>({
             items={itemList ?? []}
             itemBuilder={builders.itemBuilder}
             itemKey={itemKey}
-            viewport={viewport}
+            scroller={scroller}
             estimatedItemHeight={estimatedItemHeight}
             overscan={overscan}
           />
@@ -226,86 +207,44 @@ interface VirtualRowsProps<T> {
   readonly items: readonly T[];
   readonly itemBuilder: (item: T, index: number) => ReactNode;
   readonly itemKey: ((item: T, index: number) => Key) | undefined;
-  readonly viewport: Viewport;
+  readonly scroller: RefObject<HTMLDivElement | null>;
   readonly estimatedItemHeight: number;
   readonly overscan: number;
 }
 
-/** Builds only the rows within `overscan` of the viewport; the others are spacers of their height. */
+/**
+ * Builds only the rows within `overscan` of the viewport; the others are spacers of their height.
+ * The virtualiser measures each row once it is laid out, re-renders only when the range of rows on
+ * screen changes, and keeps what is in view still when a row above it turns out taller than assumed.
+ */
 function VirtualRows<T>({
   controller,
   items,
   itemBuilder,
   itemKey,
-  viewport,
+  scroller,
   estimatedItemHeight,
   overscan,
 }: VirtualRowsProps<T>) {
-  const heights = useRef(new Map<number, number>());
-  const [, setMeasured] = useState(0);
-  const [observer] = useState(() =>
-    typeof ResizeObserver === 'undefined'
-      ? null
-      : new ResizeObserver((entries) => {
-          let changed = false;
-          for (const entry of entries) {
-            const index = Number((entry.target as HTMLElement).dataset.index);
-            const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
-            if (!Number.isNaN(index) && heights.current.get(index) !== height) {
-              heights.current.set(index, height);
-              changed = true;
-            }
-          }
-          if (changed) setMeasured((version) => version + 1);
-        }),
-  );
-  useEffect(() => () => observer?.disconnect(), [observer]);
-
-  const measure = useCallback(
-    (element: HTMLDivElement | null) => {
-      if (element == null || observer == null) return undefined;
-      observer.observe(element);
-      return () => observer.unobserve(element);
-    },
-    [observer],
-  );
-
-  // Unmeasured rows are assumed to be as tall as the measured ones are on average.
-  let measuredSum = 0;
-  let measuredCount = 0;
-  for (const [index, height] of heights.current) {
-    if (index < items.length) {
-      measuredSum += height;
-      measuredCount += 1;
-    }
-  }
-  const assumed = measuredCount > 0 ? measuredSum / measuredCount : estimatedItemHeight;
-  const low = viewport.top - overscan;
-  const high = viewport.top + viewport.height + overscan;
-  let start = -1;
-  let end = -1;
-  let before = 0;
-  let through = 0;
-  let y = 0;
-  for (let index = 0; index < items.length; index += 1) {
-    const height = heights.current.get(index) ?? assumed;
-    if (start < 0 && y + height > low) {
-      start = index;
-      before = y;
-    }
-    if (start >= 0 && y < high) {
-      end = index;
-      through = y + height;
-    }
-    y += height;
-  }
-  const total = y;
-  if (start < 0 && items.length > 0) {
-    // Scrolled past every row (the list shrank): build the last ones.
-    start = end = items.length - 1;
-    before = total - (heights.current.get(end) ?? assumed);
-    through = total;
-  }
+  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimatedItemHeight,
+    overscan: Math.max(1, Math.ceil(overscan / estimatedItemHeight)),
+    getItemKey: itemKey ? (index) => itemKey(items[index] as T, index) : (index) => index,
+    observeElementRect: observeScrollerRect,
+    // A row that has not been laid out (a test DOM) keeps the assumed height rather than none.
+    measureElement: (element, entry, instance) =>
+      measureElement(element, entry, instance) || estimatedItemHeight,
+    initialRect: withFallbackHeight({ width: 0, height: 0 }),
+    // Rows that enter while the user scrolls are drawn in the next frame, not forced into this one.
+    useFlushSync: false,
+  });
+  const virtualRows = virtualizer.getVirtualItems();
+  const first = virtualRows[0];
+  const last = virtualRows.at(-1);
+  const total = virtualizer.getTotalSize();
+  const end = last?.index ?? -1;
 
   // Asked again after every change of the list, so a retry that cleared the error asks anew.
   const state = controller.value;
@@ -313,24 +252,19 @@ function VirtualRows<T>({
     if (end >= 0) controller.notifyItemBuilt(end);
   }, [controller, end, state]);
 
-  const rows: ReactNode[] = [];
-  for (let index = start; index >= 0 && index <= end; index += 1) {
-    const item = items[index] as T;
-    rows.push(
-      <Row
-        key={itemKey ? itemKey(item, index) : index}
-        item={item}
-        index={index}
-        itemBuilder={itemBuilder as (item: unknown, index: number) => ReactNode}
-        measure={measure}
-      />,
-    );
-  }
   return (
     <div data-testid="paged-list-rows" data-row-count={items.length}>
-      <div style={{ height: before }} aria-hidden />
-      {rows}
-      <div style={{ height: Math.max(0, total - through) }} aria-hidden />
+      <div style={{ height: first?.start ?? 0 }} aria-hidden />
+      {virtualRows.map((row) => (
+        <Row
+          key={row.key}
+          item={items[row.index]}
+          index={row.index}
+          itemBuilder={itemBuilder as (item: unknown, index: number) => ReactNode}
+          measure={virtualizer.measureElement}
+        />
+      ))}
+      <div style={{ height: Math.max(0, total - (last?.end ?? 0)) }} aria-hidden />
     </div>
   );
 }
@@ -339,7 +273,7 @@ interface RowProps {
   readonly item: unknown;
   readonly index: number;
   readonly itemBuilder: (item: unknown, index: number) => ReactNode;
-  readonly measure: (element: HTMLDivElement | null) => (() => void) | undefined;
+  readonly measure: (element: HTMLDivElement | null) => void;
 }
 
 /** One built row; scrolling re-renders only the rows that come and go, not those that stay. */
