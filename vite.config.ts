@@ -2,12 +2,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress.js';
+import { responsivePictures } from './scripts/responsive_pictures.js';
 
 // Dates are shown in local time; every test run sees Tehran's clock.
 process.env.TZ = 'Asia/Tehran';
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [responsivePictures(), react(), precompress()],
   build: {
     target: 'es2022',
     sourcemap: true,

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { isLoopbackHost, settings } from '../../settings';
 import { FitBox } from './fit_box';
 import { Glyph, Icon } from './icon';
@@ -147,33 +147,57 @@ export function NetworkImage({
  */
 export function FadeInImagePlaceholder({
   image,
+  srcSet,
+  sizes,
   placeholder,
   child,
   duration = 500,
+  load = true,
+  priority = 'auto',
+  onReady,
 }: {
   readonly image: string;
+  /** The sizes of the picture, as the child's `srcset` and `sizes` give them (the same one is fetched). */
+  readonly srcSet?: string;
+  readonly sizes?: string;
   readonly placeholder: ReactNode;
   readonly child: ReactNode;
   readonly duration?: number;
+  /** False keeps the placeholder and fetches nothing yet. */
+  readonly load?: boolean;
+  readonly priority?: 'high' | 'low' | 'auto';
+  /** Called once the picture is in. */
+  readonly onReady?: () => void;
 }) {
   const [ready, setReady] = useState<{ image: string; at: 'sync' | 'later' } | null>(() =>
-    isDecodedAlready(image) ? { image, at: 'sync' } : null,
+    load && isDecodedAlready(image, srcSet, sizes) ? { image, at: 'sync' } : null,
   );
   const isReady = ready?.image === image;
+  const onReadyRef = useRef(onReady);
+  useEffect(() => {
+    onReadyRef.current = onReady;
+  });
 
   useEffect(() => {
-    if (isReady) return undefined;
+    if (isReady) {
+      onReadyRef.current?.();
+      return undefined;
+    }
+    if (!load) return undefined;
     let cancelled = false;
     const picture = new Image();
     picture.onload = () => {
       if (!cancelled) setReady({ image, at: 'later' });
     };
+    picture.fetchPriority = priority;
+    if (sizes !== undefined) picture.sizes = sizes;
+    if (srcSet !== undefined) picture.srcset = srcSet;
     picture.src = image;
     return () => {
       cancelled = true;
       picture.onload = null;
     };
-  }, [image, isReady]);
+  }, [image, srcSet, sizes, isReady, load, priority]);
 
   if (isReady && ready.at === 'sync') return <>{child}</>;
   return (
@@ -194,9 +218,11 @@ export function FadeInImagePlaceholder({
   );
 }
 
-function isDecodedAlready(image: string): boolean {
+function isDecodedAlready(image: string, srcSet?: string, sizes?: string): boolean {
   if (typeof Image === 'undefined') return false;
   const probe = new Image();
+  if (sizes !== undefined) probe.sizes = sizes;
+  if (srcSet !== undefined) probe.srcset = srcSet;
   probe.src = image;
   // A picture in the memory cache is complete as soon as its address is set.
   return probe.complete && probe.naturalWidth > 0;

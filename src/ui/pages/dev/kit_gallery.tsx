@@ -4,7 +4,6 @@ import { pushRoute } from '../../../models/routes';
 import { useNavigator } from '../../../toolkit/navigator';
 import { useStreamController } from '../../../toolkit/stream';
 import { OpenAnimator } from '../../animation/open_animator';
-import { assetUrl } from '../../widgets/assets';
 import { BlogGrid } from '../../widgets/blog_grid';
 import { CardTable, CenterAlignTableCell, HeaderCell } from '../../widgets/card_table';
 import { CarouselCard } from '../../widgets/carousel_card';
@@ -207,7 +206,7 @@ export function KitGallery() {
             </div>
             <NetworkImage className={styles.box} src="https://127.0.0.1:9/missing.png" />
           </div>
-          <CarouselCard image={assetUrl(PROMOTION_SLIDES[0])} />
+          <CarouselCard picture={PROMOTION_SLIDES[0]!} />
         </Section>
 
         <Section title="MainPageTile / CardColumn / SpritePainter">

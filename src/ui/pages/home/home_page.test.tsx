@@ -10,7 +10,7 @@ import type { ApiReply } from '../../../services/network/network_controller';
 import type { NavigatorState } from '../../../toolkit/navigator';
 import { TestNavigator } from '../../../toolkit/navigator/testing';
 import { HomePage, homeCellSize } from './home_page';
-import { slideScale } from './promotion_carousel';
+import { slideScale, slidesToLoad } from './promotion_carousel';
 import type { HomeServices } from './home_services';
 
 class NoObserver {
@@ -318,9 +318,48 @@ describe('HomePage controls', () => {
     expect(screen.getByText('آنلاین')).toBeInTheDocument();
   });
 
+  it('fetches the picture of the slide in view first, and its neighbours once it is in', () => {
+    const loaders: HTMLImageElement[] = [];
+    const RealImage = window.Image;
+    vi.spyOn(window, 'Image').mockImplementation(function () {
+      const picture = new RealImage();
+      loaders.push(picture);
+      return picture;
+    });
+    // A loader waiting for its picture has its handler set; one that is done has let it go.
+    const asked = new Set<string>();
+    const slidesAsked = () => {
+      for (const picture of loaders) {
+        if (picture.onload !== null) asked.add(/slide_0(\d)/.exec(picture.srcset)?.[1] ?? picture.srcset);
+      }
+      return [...asked].sort();
+    };
+    mount(fakeServices().services);
+    expect(slidesAsked()).toEqual(['1']);
+    const first = loaders.find((picture) => picture.onload !== null)!;
+    expect(first.srcset).toMatch(/ 365w, .* 730w$/);
+    expect(first.fetchPriority).toBe('high');
+    act(() => {
+      first.dispatchEvent(new Event('load'));
+    });
+    expect(slidesAsked()).toEqual(['1', '2', '5']);
+  });
+
   it('sizes its buttons and tiles from the screen width', () => {
     expect(homeCellSize(390)).toBeCloseTo(123.33, 1);
     expect(homeCellSize(320)).toBeCloseTo(100, 1);
+  });
+});
+
+describe('slidesToLoad', () => {
+  it.each<[string, number[], number, boolean, number[]]>([
+    ['the slide in view alone at first', [], 0, false, [0]],
+    ['its neighbours, round the loop, once it is in', [0], 0, true, [0, 1, 4]],
+    ['the slide swiped to, before its neighbours', [0, 1, 4], 3, false, [0, 1, 3, 4]],
+    ['the neighbours of the slide swiped to', [0, 1, 4], 1, true, [0, 1, 2, 4]],
+  ])('lets load %s', (_name, current, selected, loaded, expected) => {
+    const next = slidesToLoad(new Set(current), selected, 5, loaded);
+    expect([...next].sort()).toEqual(expected);
   });
 });
 

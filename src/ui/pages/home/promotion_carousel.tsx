@@ -1,18 +1,36 @@
 import useEmblaCarousel from 'embla-carousel-react';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { EmblaCarouselType } from 'embla-carousel';
-import { assetUrl } from '../../widgets/assets';
 import { CarouselCard } from '../../widgets/carousel_card';
+import type { ResponsivePicture } from '../../widgets/responsive_picture';
 import { cubicBezier } from '../../animation/curves';
+import slide1 from './promotions/slide_01.jpg?slot=365x156';
+import slide2 from './promotions/slide_02.jpg?slot=365x156';
+import slide3 from './promotions/slide_03.jpg?slot=365x156';
+import slide4 from './promotions/slide_04.jpg?slot=365x156';
+import slide5 from './promotions/slide_05.jpg?slot=365x156';
 import styles from './home_page.module.css';
 
-export const PROMOTION_SLIDES = [
-  'assets/images/sliders/1920x784_01.jpg',
-  'assets/images/sliders/1920x784_02.jpg',
-  'assets/images/sliders/1920x784_03.jpg',
-  'assets/images/sliders/1920x784_04.jpg',
-  'assets/images/sliders/1920x784_05.jpg',
-] as const;
+export const PROMOTION_SLIDES: readonly ResponsivePicture[] = [slide1, slide2, slide3, slide4, slide5];
+
+/**
+ * The slides whose pictures may load: the one in view first, then, once it is in, its neighbours
+ * (partly on screen), and as the user swipes, the neighbours of each slide reached.
+ */
+export function slidesToLoad(
+  current: ReadonlySet<number>,
+  selected: number,
+  count: number,
+  centreLoaded: boolean,
+) {
+  const next = new Set(current);
+  next.add(selected);
+  if (centreLoaded && count > 0) {
+    next.add((selected + 1) % count);
+    next.add((selected - 1 + count) % count);
+  }
+  return next.size === current.size ? current : next;
+}
 
 /** How much smaller a slide one place from the centre is drawn. */
 const ENLARGE_FACTOR = 0.3;
@@ -38,6 +56,23 @@ export function PromotionCarousel() {
     startIndex: 0,
   });
   const slideRefs = useRef<(HTMLDivElement | null)[]>([]);
+  const [selected, setSelected] = useState(0);
+  const [loaded, setLoaded] = useState<ReadonlySet<number>>(() => new Set());
+  const [allowed, setAllowed] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const selectedLoaded = loaded.has(selected);
+
+  useEffect(() => {
+    setAllowed((current) => slidesToLoad(current, selected, PROMOTION_SLIDES.length, selectedLoaded));
+  }, [selected, selectedLoaded]);
+
+  useEffect(() => {
+    if (!embla) return undefined;
+    const onSelect = () => setSelected(embla.selectedScrollSnap());
+    embla.on('select', onSelect);
+    return () => {
+      embla.off('select', onSelect);
+    };
+  }, [embla]);
 
   const enlargeCentre = useCallback((api: EmblaCarouselType) => {
     const engine = api.internalEngine();
@@ -77,15 +112,22 @@ export function PromotionCarousel() {
   return (
     <div className={styles.carousel} ref={viewportRef} dir="rtl" data-testid="promotion-carousel">
       <div className={styles.carouselTrack}>
-        {PROMOTION_SLIDES.map((image, index) => (
-          <div key={image} className={styles.carouselSlide} data-testid="carousel-slide">
+        {PROMOTION_SLIDES.map((picture, index) => (
+          <div key={picture.src} className={styles.carouselSlide} data-testid="carousel-slide">
             <div
               ref={(element) => {
                 slideRefs.current[index] = element;
               }}
               className={styles.carouselScale}
             >
-              <CarouselCard image={assetUrl(image)} />
+              <CarouselCard
+                picture={picture}
+                load={allowed.has(index)}
+                priority={index === 0 ? 'high' : 'low'}
+                onLoaded={() =>
+                  setLoaded((current) => (current.has(index) ? current : new Set(current).add(index)))
+                }
+              />
             </div>
           </div>
         ))}
