@@ -147,7 +147,10 @@ export function createBackendHandler(
     ctx.state.count(path);
 
     const fault = ctx.state.takeFault(path);
-    if (fault) {
+    if (fault?.kind === 'slow') {
+      // Answered as usual, only late: a slow network or a busy server.
+      await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 0));
+    } else if (fault) {
       applyFault(fault.kind, fault.status, req, res, cors, held);
       return;
     }
@@ -263,6 +266,10 @@ export function applyFault(
     }
     case 'drop':
       req.socket.destroy();
+      return;
+    case 'slow':
+      // The map service has no "slow" fault (the control API refuses it); answer it plainly.
+      sendJson(res, 500, { success: false, data: null, message: 'خطای شبیه سازی شده' }, cors);
       return;
   }
 }

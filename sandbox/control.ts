@@ -17,7 +17,7 @@ export interface ControlContext {
 }
 
 const ACTIONS: readonly DriverAction[] = ['accept', 'move', 'arrive', 'complete', 'cancel'];
-const FAULT_KINDS: readonly FaultKind[] = ['status', 'html', 'no-reply', 'drop'];
+const FAULT_KINDS: readonly FaultKind[] = ['status', 'html', 'no-reply', 'drop', 'slow'];
 
 async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
   const raw = (await readBody(req)).toString('utf8').trim();
@@ -74,6 +74,7 @@ export function createControlHandler(ctx: ControlContext) {
       const kind = body.kind ?? 'status';
       const status = body.status ?? (kind === 'html' ? 502 : 500);
       const count = body.count ?? 1;
+      const delayMs = body.ms ?? (kind === 'slow' ? undefined : 0);
       if (
         typeof target !== 'string' ||
         !(target.startsWith('/') || target.startsWith('map:/') || target === '*')
@@ -93,8 +94,19 @@ export function createControlHandler(ctx: ControlContext) {
         reply(400, { error: '"count" must be a whole number from 1 to 1000' });
         return;
       }
+      const slowOk =
+        typeof delayMs === 'number' && Number.isInteger(delayMs) && delayMs >= 1 && delayMs <= 60_000;
+      if (kind === 'slow' && (!slowOk || target.startsWith('map:'))) {
+        reply(400, { error: '"slow" takes a back-end path and "ms", a whole number from 1 to 60000' });
+        return;
+      }
       const normalised = target === '*' ? '*' : target.replace(/\/{2,}/g, '/').replace(/(.)\/$/, '$1');
-      ctx.state.setFault(normalised, { kind: kind as FaultKind, status, remaining: count });
+      ctx.state.setFault(normalised, {
+        kind: kind as FaultKind,
+        status,
+        remaining: count,
+        delayMs: slowOk ? delayMs : 0,
+      });
       reply(200, { ok: true });
       return;
     }

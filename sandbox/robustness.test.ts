@@ -82,6 +82,21 @@ describe('faults for tests', () => {
     expect((await kit.call('GET', '/user', { token: kit.token })).status).toBe(200);
   });
 
+  it('answers a request late but as usual with "slow"', async () => {
+    await kit.call('POST', '/__sandbox/fault', { body: { path: '/user/balance', kind: 'slow', ms: 400 } });
+    const started = Date.now();
+    const late = await kit.call('GET', '/user/balance', { token: kit.token });
+    expect(late.status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(390);
+    const next = Date.now();
+    expect((await kit.call('GET', '/user/balance', { token: kit.token })).status).toBe(200);
+    expect(Date.now() - next).toBeLessThan(390);
+    for (const bad of [{ ms: 0 }, { ms: 'soon' }, { path: 'map:/fast-reverse', ms: 100 }]) {
+      const body = { path: '/user', kind: 'slow', ...bad };
+      expect((await kit.call('POST', '/__sandbox/fault', { body })).status).toBe(400);
+    }
+  });
+
   it('fails a map-service path when asked', async () => {
     await kit.call('POST', '/__sandbox/fault', {
       body: { path: 'map:/fast-reverse', kind: 'status', status: 503 },

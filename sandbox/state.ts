@@ -165,12 +165,14 @@ interface AccessToken {
   revoked: boolean;
 }
 
-export type FaultKind = 'status' | 'html' | 'no-reply' | 'drop';
+export type FaultKind = 'status' | 'html' | 'no-reply' | 'drop' | 'slow';
 
 export interface Fault {
   kind: FaultKind;
   status: number;
   remaining: number;
+  /** "slow": how long the request waits before it is answered as usual. */
+  delayMs?: number;
 }
 
 export interface StateOptions {

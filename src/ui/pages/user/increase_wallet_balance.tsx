@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { WalletAmount, WalletResponse } from '../../../models/api/user/user';
 import { ApiController } from '../../../services/network/api_controller';
-import { useNavigator } from '../../../toolkit/navigator';
+import { showDialog, useNavigator, type NavigatorState, type PushedRoute } from '../../../toolkit/navigator';
 import {
   CurrencyTextInputFormatter,
   type TextEditingValue,
@@ -10,11 +10,16 @@ import {
 import { useFormattedInput } from '../../../utils/currency_text_input_formatter_adapter';
 import { PersianTextView } from '../../widgets/persian_text_view';
 import { RoundedButton } from '../../widgets/rounded_button';
-import { openExternalLink } from '../../widgets/user/external_link';
+import { isOpenableLink, openExternalLink, openPendingTab } from '../../widgets/user/external_link';
 import { UserPage } from '../../widgets/user/user_page';
 import { WalletBalance } from '../../widgets/user/wallet_balance';
 import styles from './increase_wallet_balance.module.css';
-import { useIsOpen } from '../../../toolkit/use_is_open';
+import { isJsonObject } from '../../../models/json_decode';
+import type { ApiReply } from '../../../services/network/network_controller';
+import { CONNECTION_FAILED_TEXT, LOADING_TEXT } from '../../../translate/shared_texts';
+import { ERROR_SVG } from '../../widgets/assets';
+import { FailureContent, VelmoraDialog } from '../../widgets/velmora_dialog';
+import { useRequestUnderDialog } from '../request_under_dialog';
 
 export const INCREASE_TITLE_TEXT = 'افزایش موجودی';
 export const AMOUNT_PROMPT_TEXT = 'مبلغ دلخواه خود را وارد کرده و پرداخت کنید';
@@ -54,23 +59,68 @@ export function amountOf(text: string): number | null {
   return Number.isSafeInteger(amount) && amount > 0 ? amount : null;
 }
 
+/** The payment page's address of a top-up reply with status 200, or null when it has none. */
+export function redirectUrlOf(reply: ApiReply): string | null {
+  const data = isJsonObject(reply.json) ? reply.json.data : undefined;
+  return WalletResponse.fromJson(data).redirectUrl;
+}
+
 /**
- * Asks the back end for a payment of `amount` and opens its payment page in the browser. Returns
- * whether a page was opened. A status other than 200, a reply without a usable address, an address
- * that is not https, and a failed call all leave everything as it was.
+ * The top-up (`goToPayment`): asks the back end for a payment of `amount` under the waiting dialog
+ * and opens its payment page in the browser. The tab is opened within the tap and sent to the page
+ * once the reply names it, however long that takes; a refusal closes it again and says why (a 400's
+ * "message", else "خطا در برقراری ارتباط"), and so does an address that is not https. A second tap
+ * while one top-up runs sends nothing.
  */
-export async function goToPayment(amount: number, isOpen: () => boolean = () => true): Promise<boolean> {
-  try {
-    const reply = await ApiController.postWalletAmount(new WalletAmount(amount));
-    // A reply that arrives after the page has closed opens nothing.
-    if (reply.status !== 200 || !isOpen()) return false;
-    const data = (reply.json as { data?: unknown } | null)?.data;
-    const response = WalletResponse.fromJson(data);
-    return openExternalLink(response.redirectUrl);
-  } catch {
-    // No reply (the request layer showed its error page) or an unreadable one: nothing to open.
-    return false;
-  }
+export function useGoToPayment(): (amount: number) => Promise<void> {
+  const navigator = useNavigator();
+  const request = useRequestUnderDialog();
+  return async (amount) => {
+    if (request.isBusy()) return;
+    const tab = openPendingTab(LOADING_TEXT);
+    await request.run({
+      send: () => ApiController.postWalletAmount(new WalletAmount(amount)),
+      onSuccess: (reply, context) => {
+        const url = redirectUrlOf(reply);
+        context.closeWaiting();
+        if (!context.isOpen()) return;
+        if (!isOpenableLink(url)) {
+          context.showFailure(CONNECTION_FAILED_TEXT);
+          return;
+        }
+        // The browser refused even the tab opened within the tap: a new tap opens the page.
+        if (!tab.go(url)) showOpenLinkDialog(navigator, url as string);
+      },
+    });
+    tab.close();
+  };
+}
+
+export const OPEN_GATEWAY_TEXT = 'برای رفتن به درگاه پرداخت دکمه زیر را بزنید';
+
+/** Offers the payment page behind a button, whose tap the browser lets open a tab. */
+function showOpenLinkDialog(navigator: NavigatorState, url: string): void {
+  const holder: { route: PushedRoute<void> | null } = { route: null };
+  holder.route = showDialog<void>(navigator, {
+    barrierDismissible: true,
+    builder: () => (
+      <VelmoraDialog
+        animate={false}
+        svgAsset={ERROR_SVG}
+        transparent={false}
+        content={
+          <FailureContent
+            message={OPEN_GATEWAY_TEXT}
+            buttonText={PAY_TEXT}
+            onBack={() => {
+              openExternalLink(url);
+              holder.route?.remove();
+            }}
+          />
+        }
+      />
+    ),
+  });
 }
 
 /** The top-up page: the wallet card, the amount field and the pay button. */
@@ -85,7 +135,7 @@ export function IncreaseWalletBalance() {
   );
   const amount = useFormattedInput(formatter);
   const amountField = useRef<HTMLInputElement>(null);
-  const isOpen = useIsOpen();
+  const goToPayment = useGoToPayment();
   const hasText = amount.text !== '';
 
   const pay = () => {
@@ -94,7 +144,7 @@ export function IncreaseWalletBalance() {
       amountField.current?.focus();
       return;
     }
-    void goToPayment(value, isOpen);
+    void goToPayment(value);
   };
 
   return (

@@ -42,3 +42,60 @@ export function openDialer(number: string): void {
   const link = telLink(number);
   if (link !== null) window.location.href = link;
 }
+
+/** A browser tab opened within the user's tap, for an outside page whose address is not known yet. */
+export interface PendingTab {
+  /** Whether the browser let the tab open: false when its pop-up blocker refused even a tap. */
+  readonly isOpen: boolean;
+  /**
+   * Sends the tab to `url` and returns true; a link `isOpenableLink` refuses, or a tab that is gone,
+   * is closed again and returns false.
+   */
+  go(url: string | null | undefined): boolean;
+  /** Closes the tab unless it has been sent somewhere. */
+  close(): void;
+}
+
+/**
+ * Opens an empty tab now, while the browser still counts the tap as the user's, so that an address
+ * that arrives seconds later (a payment page behind a slow reply) is not taken for a pop-up and
+ * swallowed. The tab shows `waitingText` meanwhile and never gets a handle on the app.
+ */
+export function openPendingTab(waitingText: string): PendingTab {
+  let tab: Window | null = null;
+  try {
+    tab = window.open('', '_blank');
+  } catch {
+    tab = null;
+  }
+  if (tab) {
+    try {
+      // The outside page must not reach back into the app.
+      tab.opener = null;
+      const { document } = tab;
+      document.title = waitingText;
+      document.documentElement.dir = 'rtl';
+      document.body.textContent = waitingText;
+      document.body.style.cssText =
+        'font-family: sans-serif; text-align: center; padding-top: 40vh; color: #777';
+    } catch {
+      // A tab we cannot write to still takes an address.
+    }
+  }
+  let sent = false;
+  return {
+    isOpen: tab !== null,
+    go(url) {
+      if (!tab || tab.closed || !isOpenableLink(url)) {
+        tab?.close();
+        return false;
+      }
+      sent = true;
+      tab.location.replace(url as string);
+      return true;
+    },
+    close() {
+      if (!sent) tab?.close();
+    },
+  };
+}
