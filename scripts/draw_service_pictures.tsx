@@ -81,8 +81,12 @@ function pictureSvg({ icon, colour, badge }: Picture): string {
   );
 }
 
+// Tiles are drawn about 65 pixels wide; the warranty banner fills a band 250 high.
+const PIXELS: Record<string, number> = { 'warranty.png': 500 };
+
 for (const [name, picture] of Object.entries(TILE_PICTURES)) {
-  await sharp(Buffer.from(pictureSvg(picture)))
+  await sharp(Buffer.from(pictureSvg(picture)), { density: 300 })
+    .resize(PIXELS[name] ?? 192)
     .png({ compressionLevel: 9, palette: true })
     .toFile(join(OUT, name));
 }

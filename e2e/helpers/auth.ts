@@ -50,9 +50,12 @@ export async function expectHome(page: Page): Promise<void> {
   await expect(page.locator('[data-route]').first()).toHaveAttribute('data-route', '/home');
 }
 
-/** Opens the app on the start-up choice (no profile stored). */
-export async function openStartup(page: Page): Promise<void> {
-  await page.goto('/');
+/**
+ * Opens the app on the start-up choice (no profile stored); `origin` names another server of the app
+ * than the test's own (a development server).
+ */
+export async function openStartup(page: Page, origin = ''): Promise<void> {
+  await page.goto(`${origin}/`);
   await expectTopRoute(page, '/startup');
 }
 
@@ -73,16 +76,16 @@ export async function requestSignInCode(page: Page, mobile: string): Promise<voi
 }
 
 /** Signs `mobile` in from a fresh start and waits for the home screen. */
-export async function signIn(page: Page, mobile: string): Promise<void> {
-  await openStartup(page);
+export async function signIn(page: Page, mobile: string, origin = ''): Promise<void> {
+  await openStartup(page, origin);
   await requestSignInCode(page, mobile);
   await enterCode(page, await smsCodeFor(mobile));
   await expectHome(page);
 }
 
 /** Signs the sandbox's demo user in (vehicles, cards, wallet and histories already there). */
-export async function signInDemoUser(page: Page): Promise<void> {
-  await signIn(page, DEMO_USER_MOBILE);
+export async function signInDemoUser(page: Page, origin = ''): Promise<void> {
+  await signIn(page, DEMO_USER_MOBILE, origin);
 }
 
 export interface NewUser {

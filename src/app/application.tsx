@@ -5,6 +5,7 @@ import { Navigator, NavigatorState, preloadPagesWhenIdle } from '../toolkit/navi
 import { PageError } from '../ui/pages/page_error';
 import { MessageBarHost } from '../ui/widgets/snack_bar/custom_snack_bar';
 import { subscribeAppEvents } from './app_events';
+import { openGalleryWhenAsked } from './development_gallery';
 
 export function createAppNavigator(): NavigatorState {
   return new NavigatorState({
@@ -28,6 +29,8 @@ export function MainApplication() {
 
   // The services report (server unreachable, signed out); the shell alone navigates on it.
   useEffect(() => subscribeAppEvents(navigator), [navigator]);
+
+  useEffect(() => openGalleryWhenAsked(navigator, window.location.hash), [navigator]);
 
   // Once the first screen is up, fetch the other pages' code in the background so that they open at once.
   useEffect(() => preloadPagesWhenIdle(RoutesConstants.routes.values()), []);
