@@ -99,6 +99,8 @@ describe('stopping the command stops everything', () => {
     expect(output()).toContain(`Velmora app: http://127.0.0.1:${portBase}/`);
     // The browser's open keep-alive connection must not hold the stop up.
     const keepAlive = connect(portBase + 1, '127.0.0.1');
+    // The stopping server may reset it; that is the point, not a failure of the test.
+    keepAlive.on('error', () => undefined);
     await new Promise((resolve) => keepAlive.once('connect', resolve));
 
     process.kill(pid, 'SIGTERM');
