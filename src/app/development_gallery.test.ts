@@ -1,5 +1,6 @@
 import { NavigatorState } from '../toolkit/navigator';
-import { KIT_GALLERY_ROUTE, openGalleryWhenAsked } from './development_gallery';
+import { KIT_GALLERY_ROUTE } from '../models/routes';
+import { openGalleryWhenAsked } from './development_gallery';
 
 function appNavigator() {
   const page = () => null;

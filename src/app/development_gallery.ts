@@ -1,7 +1,5 @@
+import { KIT_GALLERY_ROUTE } from '../models/routes';
 import type { NavigatorState } from '../toolkit/navigator';
-
-/** The component gallery's route; bound in development builds only. */
-export const KIT_GALLERY_ROUTE = '/__kit';
 
 const FIRST_SCREENS = new Set(['/home', '/startup']);
 

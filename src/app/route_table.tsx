@@ -2,7 +2,6 @@ import { lazyPage, type PageBuilder } from '../toolkit/navigator';
 import { INITIAL_ROUTE, KIT_GALLERY_ROUTE, ROUTE_NAMES, type RouteName } from '../models/routes';
 import { SplashPage } from '../ui/pages/splash/splash_page';
 import { StartupPage } from '../ui/pages/auth/startup_page';
-import { KIT_GALLERY_ROUTE } from './development_gallery';
 
 // Each route is bound to its page here, the one module of the app that imports pages; one line per
 // route. A route without a page yet is null: pushing it does nothing (and says so in development
