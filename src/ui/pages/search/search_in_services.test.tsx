@@ -1,7 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { Agency, AgencyBranch } from '../../../models/api/agency/agency';
 import { Capacity } from '../../../models/api/capacities/capacities';
+import { Vehicle } from '../../../models/api/vehicle/vehicle';
+import { ApiController } from '../../../services/network/api_controller';
 import { ServiceCategories } from '../../../models/api/service/service';
 import { TestNavigator } from '../../../toolkit/navigator/testing';
+import { PERIODIC_SERVICES_DELAY_MS } from '../../widgets/periodic_services_box';
 import { SEARCH_THROTTLE_MS } from '../../widgets/search_list_core';
 import { BookingStore } from '../services/booking_state';
 import {
@@ -32,6 +36,8 @@ async function advance(ms: number) {
 
 function mount(categories = CATEGORIES, chosen: number[] = []) {
   const store = new BookingStore();
+  store.dispatch({ type: 'vehicleSelected', vehicle: new Vehicle({ id: 5 }) });
+  store.dispatch({ type: 'branchSelected', branch: new AgencyBranch({ id: 2, agency: new Agency() }) });
   store.dispatch({
     type: 'dayReported',
     day: { capacity: new Capacity({ date: 1, serviceCategories: categories }), date: 1 },
@@ -48,9 +54,11 @@ function mount(categories = CATEGORIES, chosen: number[] = []) {
 
 const picker = () => within(screen.getByTestId('search-in-services'));
 const row = (name: string) => picker().getByRole('checkbox', { name });
+/** The titles of the category rows in list order; the periodic box's select-all is not one. */
 const shownRows = () =>
   picker()
     .queryAllByRole('checkbox')
+    .filter((box) => !box.closest('[data-testid="periodic-services-box"]'))
     .map((box) => box.closest('label')?.textContent);
 
 /** Types `text` (or presses the keyboard's search key when it is already there) and waits for the list. */
@@ -62,8 +70,20 @@ async function search(text: string) {
   await advance(SEARCH_THROTTLE_MS + 1);
 }
 
+const periodicJson = (id: number, name: string, price: number) => ({
+  id,
+  price,
+  warehouse_part_name: name,
+  create_at: 1,
+  updated_at: 1,
+});
+
 beforeEach(() => {
   vi.useFakeTimers();
+  vi.spyOn(ApiController, 'getPeriodicServices').mockResolvedValue({
+    status: 200,
+    json: { data: [periodicJson(31, 'روغن موتور', 1_200_000), periodicJson(32, 'فیلتر هوا', 400_000)] },
+  });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -129,5 +149,23 @@ describe('the service picker', () => {
     fireEvent.click(picker().getByRole('button', { name }));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(store.getState().serviceIds).toEqual([7]);
+  });
+
+  it('hides the periodic services while the search has the focus and brings back a new box that loads again', async () => {
+    const { store } = mount();
+    await advance(PERIODIC_SERVICES_DELAY_MS);
+    expect(ApiController.getPeriodicServices).toHaveBeenCalledWith(5, 2);
+    fireEvent.click(picker().getByRole('button', { name: /فیلتر هوا/ }));
+    expect(store.getState().periodicServices.map((service) => service.id)).toEqual([32]);
+    const field = picker().getByPlaceholderText('جستجو خدمات...');
+    act(() => field.focus());
+    expect(picker().queryByTestId('periodic-services-box')).toBeNull();
+    fireEvent.click(picker().getByRole('button', { name: 'بستن جستجو' }));
+    expect(field).not.toHaveFocus();
+    expect(picker().getByTestId('periodic-services-loading')).toBeInTheDocument();
+    await advance(PERIODIC_SERVICES_DELAY_MS);
+    expect(ApiController.getPeriodicServices).toHaveBeenCalledTimes(2);
+    expect(picker().getByRole('button', { name: /فیلتر هوا/ })).toHaveAttribute('aria-pressed', 'true');
+    expect(picker().getByRole('button', { name: /روغن موتور/ })).toHaveAttribute('aria-pressed', 'false');
   });
 });

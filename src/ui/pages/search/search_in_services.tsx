@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import type { PeriodicService } from '../../../models/api/reservation/reservation';
 import type { ServiceCategories } from '../../../models/api/service/service';
 import { SelectableSearchModel } from '../../../models/list_items';
 import { useStreamController } from '../../../toolkit/stream';
@@ -6,7 +7,9 @@ import { Glyph, Icon } from '../../widgets/icon';
 import { AppbarBackButton, MainAppbar } from '../../widgets/main_appbar';
 import { PersianTextView } from '../../widgets/persian_text_view';
 import { RoundedButton } from '../../widgets/rounded_button';
+import { PeriodicServicesBox } from '../../widgets/periodic_services_box';
 import { SelectableSearchList } from '../../widgets/selectable_search_list';
+import { loadPeriodicServices } from '../services/booking_requests';
 import { useBookingState, type BookingStore } from '../services/booking_state';
 import { SearchEmptyView } from './search_page';
 import styles from './search_in_services.module.css';
@@ -76,6 +79,14 @@ export function SearchInServices({ store, onClose }: SearchInServicesProps) {
   const onChanged = (model: SelectableSearchModel, selected: boolean) =>
     store.dispatch({ type: 'serviceChanged', id: model.id, selected });
 
+  const periodicServicesSetter = (services: readonly PeriodicService[]) =>
+    store.dispatch({ type: 'periodicReported', services });
+
+  const vehicleId = state.vehicle?.id ?? null;
+  const agencyBranchId = state.branch?.id ?? null;
+  // Hidden while the search has the focus; shown again, it is a new box that loads anew.
+  const showPeriodicServices = !searchFocused && vehicleId !== null && agencyBranchId !== null;
+
   const getEmptyWidget = () => (
     <SearchEmptyView text={current.current.length === 0 ? SERVICES_EMPTY_TEXT : NO_SERVICE_FOUND_TEXT} />
   );
@@ -87,6 +98,15 @@ export function SearchInServices({ store, onClose }: SearchInServicesProps) {
         leading={<AppbarBackButton onPressed={onClose} />}
       />
       <div className={styles.body}>
+        {showPeriodicServices ? (
+          <PeriodicServicesBox
+            onChanged={periodicServicesSetter}
+            selectedPeriodicServices={() => store.getState().periodicServices}
+            vehicleId={vehicleId}
+            agencyBranchId={agencyBranchId}
+            loadServices={loadPeriodicServices}
+          />
+        ) : null}
         <div className={styles.card}>
           <PersianTextView text="انتخاب خدمات" fontSize={16} isBold textColor="#333333" textAlign="right" />
           <div className={styles.search} dir="rtl">

@@ -93,6 +93,15 @@ beforeEach(() => {
     status: 200,
     json: { data: [capacityJson(MEHR_5_NOON), capacityJson(MEHR_5_NOON + 2 * DAY)] },
   });
+  vi.spyOn(ApiController, 'getPeriodicServices').mockResolvedValue({
+    status: 200,
+    json: {
+      data: [
+        { id: 31, price: 1_200_000, warehouse_part_name: 'روغن موتور', create_at: 1, updated_at: 1 },
+        { id: 32, price: 400_000, warehouse_part_name: 'فیلتر هوا', create_at: 1, updated_at: 1 },
+      ],
+    },
+  });
   vi.spyOn(ApiController, 'postUserReservation').mockImplementation(() => {
     const reply = deferred<ApiReply>();
     reservations.push(reply);
@@ -215,6 +224,12 @@ describe('the booking page', () => {
     tick('تعویض روغن');
     // The booking redraws behind the open picker.
     expect(chips()).toEqual(['ترمز', 'تعویض روغن']);
+    await advance(1000);
+    fireEvent.click(
+      within(screen.getByTestId('search-in-services')).getByRole('button', { name: /فیلتر هوا/ }),
+    );
+    expect(screen.getByText('سرویس های دوره ای انتخاب شده:')).toBeInTheDocument();
+    expect(chips()).toEqual(['ترمز', 'تعویض روغن', 'فیلتر هوا']);
     fireEvent.click(screen.getByRole('button', { name: /ثبت و بازگشت/ }));
     await advance(600);
     expect(screen.queryByTestId('search-in-services')).toBeNull();
@@ -229,7 +244,7 @@ describe('the booking page', () => {
         service_date: MEHR_5_NOON,
         reservation_capacity: { agency_branch: { id: 2 } },
         service_categories: [{ id: 7 }, { id: 4 }],
-        periodic_service_id: [],
+        periodic_service_id: [32],
         carrier_req: true,
         taxi_req: false,
       }),

@@ -111,6 +111,15 @@ describe('periodic services reported by the picker', () => {
     expect(merged.map((service) => service.id)).toEqual(expected);
   });
 
+  it('stay chosen when the vehicle or the branch changes', () => {
+    const state = run(
+      { type: 'periodicReported', services: [periodic(1)] },
+      { type: 'vehicleSelected', vehicle: vehicle(2) },
+      { type: 'branchSelected', branch: branch(4) },
+    );
+    expect(state.periodicServices.map((service) => service.id)).toEqual([1]);
+  });
+
   it('deletes the first chip of an id only', () => {
     const state = run(
       { type: 'periodicReported', services: [periodic(1), periodic(2)] },
