@@ -7,6 +7,7 @@ import {
   signInDemoUser as signInDemoUserThroughScreens,
   smsCodeFor,
 } from './helpers/auth';
+import { REQUEST_TIMEOUT_MS } from './helpers/sandbox_api';
 import { buildRequestLayerHarness } from './request_layer_harness_build';
 
 const portBase = Number(process.env.E2E_PORT_BASE ?? 18080);
@@ -97,6 +98,44 @@ test('two tabs whose tokens expire together renew once and both stay signed in',
   expect(held[0]).toEqual(held[1]);
   expect(held[0]!.accessToken).not.toBe(shared!.accessToken);
   expect(await second.evaluate(() => window.requestLayerHarness.load())).toEqual(held[0]);
+});
+
+test("three tabs stay signed in when the first renewal gets no reply for longer than the lock's wait", async ({
+  context,
+}) => {
+  test.setTimeout(60_000);
+  const tabs = [await context.newPage(), await context.newPage(), await context.newPage()];
+  await openHarness(tabs[0]!);
+  await signInDemoUser(tabs[0]!);
+  for (const tab of tabs.slice(1)) {
+    await openHarness(tab);
+    await tab.evaluate(() => window.requestLayerHarness.load());
+  }
+  await control('tokens/expire', {});
+  const start = await renewals();
+  // The first renewal to arrive is held open and never answered (nor carried out).
+  await control('fault', { path: '/auth', kind: 'no-reply', count: 1 });
+
+  const began = Date.now();
+  const replies = await Promise.all(
+    tabs.map((tab) => tab.evaluate(() => window.requestLayerHarness.getUser())),
+  );
+  // The held renewal gave up within its limit, in its own tab only; the others renewed once.
+  expect(Date.now() - began).toBeLessThan(REQUEST_TIMEOUT_MS + 5_000);
+  expect(replies.filter((reply) => reply.status === 200)).toHaveLength(2);
+  expect(replies.filter((reply) => reply.failure === 'renewal-failed')).toHaveLength(1);
+  expect(await renewals()).toBe(start + 1);
+
+  // Nobody was signed out: every tab goes on with the one renewed pair, and the box still holds it.
+  const again = await Promise.all(
+    tabs.map((tab) => tab.evaluate(() => window.requestLayerHarness.getUser())),
+  );
+  expect(again).toEqual([{ status: 200 }, { status: 200 }, { status: 200 }]);
+  expect(await renewals()).toBe(start + 1);
+  const held = await Promise.all(tabs.map((tab) => tab.evaluate(() => window.requestLayerHarness.held())));
+  expect(new Set(held.map((tokens) => JSON.stringify(tokens))).size).toBe(1);
+  expect(await tabs[2]!.evaluate(() => window.requestLayerHarness.load())).toEqual(held[0]);
+  for (const tab of tabs) expect(await tab.locator('[data-route="/login"]').count()).toBe(0);
 });
 
 test('a refused renewal signs the tab out and removes the stored profile', async ({ page }) => {

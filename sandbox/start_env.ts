@@ -10,7 +10,10 @@ export function sandboxBuildEnv(portBase: number): Record<string, string> {
   const ports = portsFrom(portBase);
   const fileEnv = readEnvFile(path.join(REPO_ROOT, '.env.sandbox'));
   const pictures = `http://${HOST}:${ports.cdn}`;
+  // End-to-end runs give up on a server that never answers within a few seconds, not 30.
+  const requestTimeout = process.env.VITE_REQUEST_TIMEOUT_MS;
   return {
+    ...(requestTimeout ? { VITE_REQUEST_TIMEOUT_MS: requestTimeout } : {}),
     VITE_API_HOST: `${HOST}:${ports.api}`,
     VITE_MAP_SERVICE_HOST: `${HOST}:${ports.map}`,
     VITE_MAP_STYLE_URL: `http://${HOST}:${ports.map}${STYLE_PATH}`,

@@ -161,4 +161,17 @@ describe('port settings', () => {
       VITE_ALLOW_LOOPBACK_HTTP: 'true',
     });
   });
+
+  it('passes a request time limit of the run on to the build, and leaves the default otherwise', () => {
+    const saved = process.env.VITE_REQUEST_TIMEOUT_MS;
+    try {
+      process.env.VITE_REQUEST_TIMEOUT_MS = '5000';
+      expect(sandboxBuildEnv(20700).VITE_REQUEST_TIMEOUT_MS).toBe('5000');
+      delete process.env.VITE_REQUEST_TIMEOUT_MS;
+      expect(sandboxBuildEnv(20700)).not.toHaveProperty('VITE_REQUEST_TIMEOUT_MS');
+    } finally {
+      if (saved === undefined) delete process.env.VITE_REQUEST_TIMEOUT_MS;
+      else process.env.VITE_REQUEST_TIMEOUT_MS = saved;
+    }
+  });
 });

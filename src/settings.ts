@@ -34,6 +34,11 @@ export interface Settings {
   readonly embeddedVideoUrl: string;
   /** Host the error page reaches to tell whether the internet is back. */
   readonly connectivityCheckHost: string;
+  /**
+   * How long a request may take, reply body included, before it counts as a failed connection
+   * (milliseconds). A server that never answers must not leave a screen waiting for ever.
+   */
+  readonly requestTimeoutMs: number;
   readonly defaultMapTarget: MapPoint;
   readonly fixedDestinations: readonly FixedDestination[];
   /**
@@ -44,6 +49,8 @@ export interface Settings {
 }
 
 type Env = Record<string, string | boolean | undefined>;
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 const DEFAULT_FIXED_DESTINATIONS: readonly FixedDestination[] = [
   {
@@ -73,6 +80,16 @@ function point(env: Env, key: string, fallback: MapPoint): MapPoint {
     throw new Error(`Setting ${key} must be "latitude,longitude", got "${raw}"`);
   }
   return { latitude: lat, longitude: lon };
+}
+
+function milliseconds(env: Env, key: string, fallback: number): number {
+  const raw = text(env, key, '');
+  if (raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value < 1) {
+    throw new Error(`Setting ${key} must be a whole number of milliseconds, got "${raw}"`);
+  }
+  return value;
 }
 
 function destinations(env: Env, key: string): readonly FixedDestination[] {
@@ -110,6 +127,7 @@ export function readSettings(env: Env): Settings {
       'https://www.aparat.com/video/video/embed/videohash/velmora/vt/frame',
     ),
     connectivityCheckHost: text(env, 'VITE_CONNECTIVITY_CHECK_HOST', 'velmora.ir'),
+    requestTimeoutMs: milliseconds(env, 'VITE_REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS),
     defaultMapTarget: point(env, 'VITE_DEFAULT_MAP_TARGET', { latitude: 35.6997, longitude: 51.338 }),
     fixedDestinations: destinations(env, 'VITE_FIXED_DESTINATIONS'),
     allowLoopbackHttp: text(env, 'VITE_ALLOW_LOOPBACK_HTTP', '') === 'true',

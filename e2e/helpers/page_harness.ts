@@ -8,7 +8,9 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'
 
 /** The settings that point app code at the sandbox on the ports of `portBase`. */
 export function sandboxSettings(portBase: number): Record<string, string> {
+  const requestTimeout = process.env.VITE_REQUEST_TIMEOUT_MS;
   return {
+    ...(requestTimeout ? { VITE_REQUEST_TIMEOUT_MS: requestTimeout } : {}),
     VITE_API_HOST: `127.0.0.1:${portBase + 1}`,
     VITE_MAP_SERVICE_HOST: `127.0.0.1:${portBase + 2}`,
     VITE_CONNECTIVITY_CHECK_HOST: `127.0.0.1:${portBase + 3}`,

@@ -68,3 +68,6 @@ export const DEMO_ROADSIDE_REQUEST = {
   destination_latitude: null,
   discount_code: null,
 };
+
+/** The time limit of every request of the app under test (playwright.config.ts sets it short). */
+export const REQUEST_TIMEOUT_MS = Number(process.env.VITE_REQUEST_TIMEOUT_MS ?? 5000);

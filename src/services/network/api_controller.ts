@@ -17,6 +17,7 @@ import {
   type JsonRecord,
   type QueryParameters,
 } from './network_controller';
+import { renewalTimeoutMs } from './request_limits';
 
 function invalid(what: string): Promise<never> {
   return Promise.reject(new RequestFailure('invalid-argument', `Not a valid ${what}; nothing was sent.`));
@@ -70,8 +71,13 @@ export const ApiController = {
     return rest().startPostRequest('auth', LoginDTO.accessToken(mobile, code), false);
   },
 
+  /** With the renewal's own, shorter time limit. */
   loginRefreshToken(refreshToken: string | null): Promise<ApiReply> {
-    return rest().startPostRequest('auth', new LoginDTO({ grantType: 'refresh_token', refreshToken }), false);
+    return new RestController({ timeoutMs: renewalTimeoutMs() }).startPostRequest(
+      'auth',
+      new LoginDTO({ grantType: 'refresh_token', refreshToken }),
+      false,
+    );
   },
 
   registerPhone(mobile: string): Promise<ApiReply> {

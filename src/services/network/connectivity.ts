@@ -1,7 +1,5 @@
 import { baseUrlOf, settings } from '../../settings';
-
-/** How long the internet check waits for an answer before it counts as failed. */
-export const CONNECTIVITY_CHECK_TIMEOUT_MS = 8000;
+import { connectivityCheckTimeoutMs } from './request_limits';
 
 /**
  * Whether the internet is reachable. The web cannot look a host name up on its own, so the check
@@ -10,7 +8,7 @@ export const CONNECTIVITY_CHECK_TIMEOUT_MS = 8000;
  */
 export async function checkConnectivity(
   host: string = settings.connectivityCheckHost,
-  timeoutMs: number = CONNECTIVITY_CHECK_TIMEOUT_MS,
+  timeoutMs: number = connectivityCheckTimeoutMs(),
 ): Promise<boolean> {
   try {
     await fetch(`${baseUrlOf(host)}/`, {

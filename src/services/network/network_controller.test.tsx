@@ -10,6 +10,7 @@ import {
   FakeStorageManager,
   createFakeFetch,
   fakeStore,
+  jsonReply,
   resetFakeStore,
   storeSignedInUser,
   type FakeHandler,
@@ -31,11 +32,14 @@ vi.mock('../../settings', async (importOriginal) => {
     settings: {
       ...original.settings,
       mapServiceApiKey: 'eyJhbGciOiJIUzI1NiJ9.bWFwLWtleQ.c2lnbmF0dXJlLW1hcA',
+      // Short, so that a server that never answers is given up on within a test.
+      requestTimeoutMs: 300,
     },
   };
 });
 
 const MAP_KEY = 'eyJhbGciOiJIUzI1NiJ9.bWFwLWtleQ.c2lnbmF0dXJlLW1hcA';
+const REQUEST_TIMEOUT_MS = 300;
 const OLD_ACCESS = 'access-old-111';
 const OLD_REFRESH = 'refresh-old-222';
 const NEW_ACCESS = 'access-new-333';
@@ -46,6 +50,10 @@ function tokenReply(access = NEW_ACCESS, refresh = NEW_REFRESH) {
     status: 200,
     json: { success: true, data: { access_token: access, refresh_token: refresh, expires_in: 3600 } },
   };
+}
+
+function isRenewalBody(init: RequestInit): boolean {
+  return typeof init.body === 'string' && init.body.includes('"grant_type":"refresh_token"');
 }
 
 function isRenewal(request: RecordedRequest): boolean {
@@ -620,6 +628,29 @@ describe('token renewal', () => {
     expect(requests.filter(isRenewal)).toHaveLength(0);
   });
 
+  it.each([
+    ['an empty body', () => new Response('', { status: 403 })],
+    [
+      "a proxy's HTML page",
+      () =>
+        new Response('<html><body><h1>403 Forbidden</h1></body></html>', {
+          status: 403,
+          headers: { 'Content-Type': 'text/html' },
+        }),
+    ],
+  ])('renews on a 403 with %s before looking at the body, then repeats', async (_name, refusal) => {
+    useFetch((request) =>
+      request.headers.authorization === OLD_ACCESS ? refusal() : expiredTokenBackEnd()(request),
+    );
+    const reply = await ApiController.getUser();
+    expect(reply.status).toBe(200);
+    expect(requests.map((r) => [r.method, r.path, r.headers.authorization])).toEqual([
+      ['GET', '/user', OLD_ACCESS],
+      ['POST', '/auth', undefined],
+      ['GET', '/user', NEW_ACCESS],
+    ]);
+  });
+
   it('hands a second 403 to the caller', async () => {
     useFetch((request) => (isRenewal(request) ? tokenReply() : { status: 403, json: { message: 'no' } }));
     const reply = await ApiController.getUser();
@@ -718,6 +749,69 @@ describe('transport failures', () => {
     fireEvent.click(topButton());
     await waitFor(() => expect(navigator.routes).toHaveLength(2));
     expect(screen.getAllByTestId('error-page')).toHaveLength(1);
+  });
+});
+
+/** A server that takes every request and never answers it, or answers only its headers. */
+function hangingFetch(part: 'nothing' | 'headers only') {
+  const started: number[] = [];
+  const fetchImpl = (_url: string, init: RequestInit = {}): Promise<Response> => {
+    started.push(performance.now());
+    const aborted = () => new DOMException('This operation was aborted', 'AbortError');
+    return new Promise<Response>((resolve, reject) => {
+      const signal = init.signal;
+      if (part === 'nothing') {
+        signal?.addEventListener('abort', () => reject(aborted()));
+        return;
+      }
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode('{"success":'));
+          signal?.addEventListener('abort', () => controller.error(aborted()));
+        },
+      });
+      resolve(new Response(body, { status: 200 }));
+    });
+  };
+  return { fetch: fetchImpl, started };
+}
+
+describe('time limits', () => {
+  it.each(['nothing', 'headers only'] as const)(
+    'a request that gets %s within the limit is a transport failure with an error page',
+    async (part) => {
+      mountNavigator();
+      storeSignedInUser({ accessToken: OLD_ACCESS, refreshToken: OLD_REFRESH });
+      const server = hangingFetch(part);
+      vi.stubGlobal('fetch', server.fetch);
+
+      const failures = await Promise.allSettled([
+        ApiController.getUser(),
+        ApiController.getLocationAddress({}),
+      ]);
+      const ended = performance.now();
+
+      expect(
+        failures.map((f) => (f.status === 'rejected' ? (f.reason as RequestFailure).kind : f.status)),
+      ).toEqual(['transport', 'transport']);
+      expect(ended - server.started[0]!).toBeGreaterThanOrEqual(REQUEST_TIMEOUT_MS - 5);
+      await waitFor(() => expect(screen.getAllByTestId('error-page')).toHaveLength(2));
+    },
+  );
+
+  it('a renewal that gets no reply gives up within its limit and keeps the profile', async () => {
+    mountNavigator();
+    storeSignedInUser({ accessToken: OLD_ACCESS, refreshToken: OLD_REFRESH });
+    const server = hangingFetch('nothing');
+    vi.stubGlobal('fetch', (url: string, init: RequestInit) =>
+      isRenewalBody(init) ? server.fetch(url, init) : Promise.resolve(jsonReply(403, {})),
+    );
+
+    await expect(ApiController.getUser()).rejects.toMatchObject({ kind: 'renewal-failed' });
+    expect(server.started).toHaveLength(1);
+    expect(fakeStore.disk).toMatchObject({ accessToken: OLD_ACCESS, refreshToken: OLD_REFRESH });
+    expect(fakeStore.removals).toBe(0);
+    await waitFor(() => expect(screen.getAllByTestId('error-page')).toHaveLength(1));
   });
 });
 

@@ -15,7 +15,8 @@
  * envelope's "message" for a 400.
  *
  * The promise is rejected with a `RequestFailure` when no usable reply exists:
- * - "transport": the server could not be reached (the error page is already up);
+ * - "transport": the server could not be reached, or gave no reply within the time limit (the
+ *   error page is already up);
  * - "not-json": the body was not JSON (an empty body, an HTML error page);
  * - "no-token": an authenticated request while no access token is stored (nothing was sent);
  * - "signed-out": the renewal was refused; the signed-in state has ended (the shell opens "/login");
@@ -34,9 +35,13 @@
  *   every request refused meanwhile, see `token_renewal.ts`) and is repeated once with the new
  *   token; a second 403 goes to the caller. Plain requests (sign-in, sign-up, the renewal itself)
  *   and map-service requests get a 403 back like any other status.
+ * - The status 403 leads to the renewal before the body is looked at, so a 403 with an empty body
+ *   or a proxy's HTML page renews the token as the back end's own 403 does.
+ * - Every request has a time limit (`settings.requestTimeoutMs`, the reply body included; the
+ *   renewal has a shorter one, see `request_limits.ts`). A request that runs out is a transport
+ *   failure like a connection that breaks.
  * - A transport failure is reported (`serverUnreachable`: the shell opens the error page) and
- *   rejects the call; several failures stack several pages. Nothing has a timeout and nothing
- *   else is retried.
+ *   rejects the call; several failures stack several pages. Nothing else is retried.
  */
 import { isJsonObject, type JsonMap, type JsonValue } from '../../models/json_decode';
 import { baseUrlOf, settings } from '../../settings';
@@ -159,21 +164,35 @@ function carriesTokens(request: BackEndRequest): boolean {
 
 type Sent = { kind: 'reply'; reply: ApiReply } | { kind: 'not-json'; status: number };
 
+function statusOf(sent: Sent): number {
+  return sent.kind === 'reply' ? sent.reply.status : sent.status;
+}
+
 /**
- * Sends one request. A transport failure is reported as unreachable and rejects; a body that is not
- * JSON is reported as such, so the caller decides whether to log it.
+ * Sends one request and reads its body, both within `timeoutMs`. A transport failure (a request
+ * that runs out of time too) is reported as unreachable and rejects; a body that is not JSON is
+ * reported as such, so the caller decides whether to log it.
  */
-async function send(url: string, init: RequestInit): Promise<Sent> {
+async function send(url: string, init: RequestInit, timeoutMs: number): Promise<Sent> {
+  const limit = new AbortController();
+  const timer = setTimeout(() => limit.abort(), timeoutMs);
   let response: Response;
   let text: string;
   try {
-    response = await fetch(url, { ...init, cache: 'no-store', credentials: 'omit' });
+    response = await fetch(url, { ...init, cache: 'no-store', credentials: 'omit', signal: limit.signal });
     text = await response.text();
   } catch (error) {
     reportServerUnreachable();
-    throw new RequestFailure('transport', `The server could not be reached (${init.method ?? 'GET'}).`, {
-      cause: error,
-    });
+    const verb = init.method ?? 'GET';
+    throw new RequestFailure(
+      'transport',
+      limit.signal.aborted
+        ? `No reply within ${timeoutMs} ms (${verb}).`
+        : `The server could not be reached (${verb}).`,
+      { cause: error },
+    );
+  } finally {
+    clearTimeout(timer);
   }
   try {
     return { kind: 'reply', reply: { status: response.status, json: JSON.parse(text) as unknown } };
@@ -197,7 +216,18 @@ async function currentAccessToken(): Promise<string> {
  * The request layer. Each `ApiController` operation creates one; it keeps nothing between calls
  * (the stored profile is the only shared state).
  */
+export interface RestControllerOptions {
+  /** The time limit of each request this controller sends; the build's setting by default. */
+  readonly timeoutMs?: number;
+}
+
 export class RestController {
+  private readonly timeoutMs: number;
+
+  constructor(options: RestControllerOptions = {}) {
+    this.timeoutMs = options.timeoutMs ?? settings.requestTimeoutMs;
+  }
+
   startGetRequest(path: string, authenticated: boolean, query?: QueryParameters | null): Promise<ApiReply> {
     return this.backEnd({ verb: 'GET', path, query: query ?? null, body: undefined, authenticated });
   }
@@ -217,16 +247,18 @@ export class RestController {
   /** GET on the map service with its key header. A 403 is an ordinary reply. */
   async startMapIRGetRequest(path: string, query?: QueryParameters | null): Promise<ApiReply> {
     addSecretValue(settings.mapServiceApiKey);
-    const sent = await send(mapServiceUrl(path, query), {
-      method: 'GET',
-      headers: { 'x-api-key': settings.mapServiceApiKey },
-    });
+    const sent = await send(
+      mapServiceUrl(path, query),
+      { method: 'GET', headers: { 'x-api-key': settings.mapServiceApiKey } },
+      this.timeoutMs,
+    );
     return this.handOver(sent, MAP_SERVICE_TAG, absolutePath(path), true);
   }
 
   private async backEnd(request: BackEndRequest): Promise<ApiReply> {
     const first = await this.sendBackEnd(request);
-    if (first.sent.kind === 'reply' && first.sent.reply.status === 403 && request.authenticated) {
+    // The status alone decides: a proxy's 403 page or an empty 403 renews as well.
+    if (statusOf(first.sent) === 403 && request.authenticated) {
       this.log(request, first.sent);
       const outcome = await renewAccessToken({ rejectedAccessToken: first.token });
       if (outcome === 'refused') {
@@ -256,18 +288,19 @@ export class RestController {
       token = await currentAccessToken();
       headers.Authorization = token;
     }
-    const sent = await send(backEndUrl(request.path, request.verb === 'GET' ? request.query : null), {
-      method: request.verb,
-      headers,
-      body: encodeBody(request.body),
-    });
+    const sent = await send(
+      backEndUrl(request.path, request.verb === 'GET' ? request.query : null),
+      { method: request.verb, headers, body: encodeBody(request.body) },
+      this.timeoutMs,
+    );
     return { sent, token };
   }
 
   private log(request: BackEndRequest, sent: Sent): void {
-    if (sent.kind === 'reply') {
-      logReply(TAGS[request.verb], absolutePath(request.path), sent.reply.json, !carriesTokens(request));
-    }
+    const tag = TAGS[request.verb];
+    const path = absolutePath(request.path);
+    if (sent.kind === 'reply') logReply(tag, path, sent.reply.json, !carriesTokens(request));
+    else logReply(tag, path, `status ${sent.status}, body not JSON`, true);
   }
 
   private handOver(sent: Sent, tag: string, path: string, withBody: boolean): ApiReply {

@@ -18,6 +18,12 @@
  * - tabs of the app share one stored profile: renewals take one Web Lock (bounded wait), and
  *   inside it the stored profile is read anew; when another tab already renewed, its tokens are
  *   used instead of renewing again. The new tokens are in the file before the lock is released.
+ *   The renewal request gives up sooner than the lock's wait, so a slow renewal fails in its own
+ *   tab rather than letting the others go on without the lock;
+ * - a refusal counts only for the refresh token the store still holds: when another tab has
+ *   replaced it meanwhile (a tab that went on without the lock raced it), its tokens are taken.
+ *   Without the lock, the tab first waits for the lock once more, so that the tab holding it has
+ *   stored what it got.
  */
 import { LoginResponse, isLoginRefused } from '../../models/api/login/login';
 import type { UserProfile } from '../../models/storage/profile';
@@ -25,12 +31,12 @@ import { endSignedInState } from '../session/signed_in_state';
 import { StorageManager } from '../storage/storage_manager';
 import { ApiController } from './api_controller';
 import type { ApiReply } from './network_controller';
+import { RENEWAL_LOCK_WAIT_MS } from './request_limits';
 
 export type RenewalOutcome = 'renewed' | 'refused' | 'failed';
 
 export const RENEWAL_LOCK_NAME = 'velmora-token-renewal';
-/** How long a tab waits for another tab's renewal before it goes on without the lock. */
-export const RENEWAL_LOCK_WAIT_MS = 10_000;
+export { RENEWAL_LOCK_WAIT_MS };
 
 export interface RenewOptions {
   /** The access token the refused request (or connection) carried. */
@@ -51,7 +57,7 @@ export function renewAccessToken(options: RenewOptions = {}): Promise<RenewalOut
   inFlight = (async (): Promise<RenewalOutcome> => {
     let outcome: RenewalOutcome;
     try {
-      outcome = await withRenewalLock(() => renewOnce(rejected, heldRefreshToken));
+      outcome = await withRenewalLock((locked) => renewOnce(rejected, heldRefreshToken, locked));
     } catch (error) {
       console.warn(`The token renewal failed: ${error instanceof Error ? error.message : String(error)}`);
       outcome = 'failed';
@@ -69,7 +75,11 @@ function reloadStoredProfile(): Promise<UserProfile | null> {
   return StorageManager.instance.reloadUserProfileData();
 }
 
-async function renewOnce(rejected: string | null, heldRefreshToken: string | null): Promise<RenewalOutcome> {
+async function renewOnce(
+  rejected: string | null,
+  heldRefreshToken: string | null,
+  locked: boolean,
+): Promise<RenewalOutcome> {
   const stored = await reloadStoredProfile();
   if (!stored?.refreshToken) return 'refused';
   const renewedElsewhere =
@@ -84,14 +94,14 @@ async function renewOnce(rejected: string | null, heldRefreshToken: string | nul
     // No connection (the error page is up) or a body that is not JSON.
     return 'failed';
   }
-  if (reply.status === 403) return 'refused';
+  if (reply.status === 403) return refusalOf(stored.refreshToken, locked);
   // A server in trouble has not refused anything.
   if (reply.status >= 500) return 'failed';
   let tokens: LoginResponse;
   try {
     tokens = LoginResponse.fromJson(reply.json);
   } catch (error) {
-    return isLoginRefused(error) ? 'refused' : 'failed';
+    return isLoginRefused(error) ? refusalOf(stored.refreshToken, locked) : 'failed';
   }
   await StorageManager.instance.updateUserProfileData({
     accessToken: tokens.accessToken,
@@ -103,23 +113,43 @@ async function renewOnce(rejected: string | null, heldRefreshToken: string | nul
   return 'renewed';
 }
 
+/**
+ * The back end refused `sentRefreshToken`. That ends the signed-in state only when the store still
+ * holds it: a tab that renewed with the same token first has stored its successor (or will have,
+ * once the tab holding the lock lets go of it), and its tokens are good.
+ */
+async function refusalOf(sentRefreshToken: string, locked: boolean): Promise<RenewalOutcome> {
+  const replacedBy = (profile: UserProfile | null) =>
+    profile?.refreshToken && profile.refreshToken !== sentRefreshToken && profile.accessToken
+      ? 'renewed'
+      : null;
+  const now = await reloadStoredProfile();
+  if (now === null) return 'refused';
+  const outcome = replacedBy(now);
+  if (outcome !== null || locked) return outcome ?? 'refused';
+  const later = await withRenewalLock(() => reloadStoredProfile());
+  return replacedBy(later) ?? 'refused';
+}
+
 function isAbortError(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'AbortError';
 }
 
-async function withRenewalLock<T>(task: () => Promise<T>): Promise<T> {
+/** Runs `task` under the tabs' renewal lock; `locked` is false when the wait for it ran out. */
+async function withRenewalLock<T>(task: (locked: boolean) => Promise<T>): Promise<T> {
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-  if (!locks) return task();
+  // One tab alone (a browser without Web Locks) has nobody to race.
+  if (!locks) return task(true);
   const waited = new AbortController();
   const timer = setTimeout(() => waited.abort(), RENEWAL_LOCK_WAIT_MS);
   try {
     return await locks.request(RENEWAL_LOCK_NAME, { signal: waited.signal }, () => {
       clearTimeout(timer);
-      return task();
+      return task(true);
     });
   } catch (error) {
-    // Another tab held the lock too long (its renewal hangs): go on without it rather than never.
-    if (waited.signal.aborted && isAbortError(error)) return task();
+    // Another tab held the lock too long (its tab hangs): go on without it rather than never.
+    if (waited.signal.aborted && isAbortError(error)) return task(false);
     throw error;
   } finally {
     clearTimeout(timer);
