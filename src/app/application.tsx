@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { AppNotifiersProvider } from '../models/event/app_notifiers';
+import { AppNotifiersProvider } from '../ui/app_notifiers';
 import { RoutesConstants } from './route_table';
 import { Navigator, NavigatorState, preloadPagesWhenIdle } from '../toolkit/navigator';
 import { PageError } from '../ui/pages/page_error';

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { useAppNotifiers } from '../../../models/event/app_notifiers';
+import { useAppNotifiers } from '../../app_notifiers';
 import { ApiController } from '../../../services/network/api_controller';
 import type { ApiReply } from '../../../services/network/network_controller';
 import { StorageManager } from '../../../services/storage/storage_manager';

@@ -1,10 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AddVehicleArgs } from '../../../models/api/vehicle/vehicle';
-import {
-  AppNotifiersProvider,
-  createAppNotifiers,
-  type AppNotifiers,
-} from '../../../models/event/app_notifiers';
+import { createAppNotifiers, type AppNotifiers } from '../../../models/event/app_notifiers';
+import { AppNotifiersProvider } from '../../app_notifiers';
 import { UserProfile } from '../../../models/storage/profile';
 import type { ApiReply } from '../../../services/network/network_controller';
 import type { NavigatorState } from '../../../toolkit/navigator';

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useSettingsEvent } from '../../../models/event/app_notifiers';
+import { useSettingsEvent } from '../../app_notifiers';
 import { useNavigator } from '../../../toolkit/navigator';
 import { assetUrl } from '../../widgets/assets';
 import { FitBox } from '../../widgets/fit_box';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useAppNotifiers } from '../../../models/event/app_notifiers';
+import { useAppNotifiers } from '../../app_notifiers';
 import { useResumeCallback } from '../../../services/lifecycle/use_resume_callback';
 import { useNavigator } from '../../../toolkit/navigator';
 import { useIsOpen, useLatestRun } from '../../../toolkit/use_is_open';

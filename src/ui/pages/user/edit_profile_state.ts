@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { UserRequest } from '../../../models/api/user/user';
-import { useAppNotifiers } from '../../../models/event/app_notifiers';
+import { useAppNotifiers } from '../../app_notifiers';
 import type { UserEvent } from '../../../models/event/user_event';
 import type { JsonMap } from '../../../models/json_decode';
 import { ApiController } from '../../../services/network/api_controller';

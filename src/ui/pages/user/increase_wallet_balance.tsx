@@ -7,12 +7,12 @@ import {
   type TextEditingValue,
   type TextInputFormatter,
 } from '../../../utils/currency_text_input_formatter';
-import { useFormattedInput } from '../../../utils/currency_text_input_formatter_adapter';
+import { useFormattedInput } from '../../widgets/currency_text_input_formatter_adapter';
 import { PersianTextView } from '../../widgets/persian_text_view';
 import { RoundedButton } from '../../widgets/rounded_button';
 import { isOpenableLink, openExternalLink, openPendingTab } from '../../widgets/user/external_link';
 import { UserPage } from '../../widgets/user/user_page';
-import { WalletBalance } from '../../widgets/user/wallet_balance';
+import { WalletBalance } from './wallet_balance';
 import styles from './increase_wallet_balance.module.css';
 import { isJsonObject } from '../../../models/json_decode';
 import type { ApiReply } from '../../../services/network/network_controller';

@@ -1,4 +1,4 @@
-import { useUserEvent } from '../../../models/event/app_notifiers';
+import { useUserEvent } from '../../app_notifiers';
 import type { UserProfile } from '../../../models/storage/profile';
 import { endSignedInState } from '../../../services/session/signed_in_state';
 import { showDialog, useNavigator, useRoute } from '../../../toolkit/navigator';
@@ -8,7 +8,7 @@ import { PersianTextView } from '../../widgets/persian_text_view';
 import { ProfileListItem } from '../../widgets/profile_list_item';
 import { useScreenSize } from '../../widgets/use_screen_size';
 import { UserPage } from '../../widgets/user/user_page';
-import { WalletBalance } from '../../widgets/user/wallet_balance';
+import { WalletBalance } from './wallet_balance';
 import styles from './user_profile_page.module.css';
 import { pushRoute, type RoutesWithoutArguments } from '../../../models/routes';
 

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiController } from '../../../services/network/api_controller';
+import { getMyWalletBalance } from '../../../services/user/wallet_balance';
 import { useNavigator, useRouteHidden } from '../../../toolkit/navigator';
-import { ERROR_SVG, assetUrl } from '../assets';
-import { FitBox } from '../fit_box';
-import { Glyph, Icon } from '../icon';
-import { PersianTextView } from '../persian_text_view';
-import { RoundedButton } from '../rounded_button';
+import { ERROR_SVG, assetUrl } from '../../widgets/assets';
+import { FitBox } from '../../widgets/fit_box';
+import { Glyph, Icon } from '../../widgets/icon';
+import { PersianTextView } from '../../widgets/persian_text_view';
+import { RoundedButton } from '../../widgets/rounded_button';
 import styles from './wallet_balance.module.css';
 import { pushRoute } from '../../../models/routes';
 
@@ -22,25 +22,6 @@ const rialFormat = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 0, us
 /** A balance as "#,##0" in Persian digits and the Persian thousands sign: "۱٬۵۰۰٬۰۰۰". */
 export function formatBalance(balance: number): string {
   return rialFormat.format(balance);
-}
-
-/**
- * The current balance in rials, or null for any failure: a status other than 200, a reply without a
- * numeric "data"."balance", or no reply at all (the request layer has then shown its error page).
- */
-export async function getMyWalletBalance(): Promise<number | null> {
-  try {
-    const reply = await ApiController.getWalletBalance();
-    if (reply.status !== 200) return null;
-    const json = reply.json;
-    if (typeof json !== 'object' || json === null) return null;
-    const data = (json as { data?: unknown }).data;
-    if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
-    const balance = (data as { balance?: unknown }).balance;
-    return typeof balance === 'number' && Number.isFinite(balance) ? balance : null;
-  } catch {
-    return null;
-  }
 }
 
 type Shown =

@@ -3,7 +3,7 @@ import {
   collapsedValue,
   type TextEditingValue,
   type TextInputFormatter,
-} from './currency_text_input_formatter';
+} from '../../utils/currency_text_input_formatter';
 
 export interface FormattedInputOptions {
   readonly initialText?: string;

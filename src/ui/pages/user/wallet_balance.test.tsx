@@ -3,7 +3,8 @@ import { ApiController } from '../../../services/network/api_controller';
 import { RequestFailure, type ApiReply } from '../../../services/network/network_controller';
 import type { NavigatorState } from '../../../toolkit/navigator';
 import { TestNavigator } from '../../../toolkit/navigator/testing';
-import { WalletBalance, formatBalance, getMyWalletBalance } from './wallet_balance';
+import { getMyWalletBalance } from '../../../services/user/wallet_balance';
+import { WalletBalance, formatBalance } from './wallet_balance';
 
 const balanceReply = (balance: unknown): ApiReply => ({
   status: 200,
