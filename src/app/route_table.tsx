@@ -30,7 +30,10 @@ const pages: Readonly<Record<RouteName, PageBuilder | null>> = {
   '/dravikCardsTable': null,
   '/dravikInfo': null,
   '/dravikWait': null,
-  '/dravikRequestService': null,
+  '/dravikRequestService': lazyPage(
+    () => import('../ui/pages/services/dravik/dravik_request_service'),
+    'DravikRequestService',
+  ),
   '/repairShop': lazyPage(() => import('../ui/pages/services/repairshop/repair_shop'), 'RepairShop'),
   '/carWash': lazyPage(() => import('../ui/pages/services/car_wash'), 'CarWash'),
   '/inspection': lazyPage(() => import('../ui/pages/services/inspection/inspection'), 'Inspection'),

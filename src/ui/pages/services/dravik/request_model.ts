@@ -244,14 +244,6 @@ export function addressFieldLabel(
   return null;
 }
 
-/** South-west and north-east corners of the box around two points. */
-export function boundsOf(a: LatLng, b: LatLng): { southWest: LatLng; northEast: LatLng } {
-  return {
-    southWest: new LatLng(Math.min(a.latitude, b.latitude), Math.min(a.longitude, b.longitude)),
-    northEast: new LatLng(Math.max(a.latitude, b.latitude), Math.max(a.longitude, b.longitude)),
-  };
-}
-
 /** Rounds half away from zero (2.5 → 3, −2.5 → −3), unlike `Math.round`. */
 export function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));

@@ -74,7 +74,7 @@ function setup() {
     defaultMapTarget: { latitude: 35.6997, longitude: 51.338 },
     connectionBoundMs: 20_000,
   });
-  const map = new FakeMapController(ORIGIN);
+  const map = new FakeMapController({ target: ORIGIN, zoom: 16 });
   return { store, fake, nav, notifiers, map };
 }
 

@@ -1,7 +1,7 @@
 import { createAppNotifiers } from '../../../../models/event/app_notifiers';
 import { LatLng } from '../../../../toolkit/map/lat_lng';
 import { MapIRSearch, type DravikServicesRequest } from '../../../../models/api/dravik/dravik';
-import { boundsOf } from './request_model';
+import { boundsOf } from '../../../../toolkit/map/map_controller';
 import { DESTINATION_PIN, DravikRequestStore, LOAD_FAILED_TEXT, ORIGIN_PIN } from './request_store';
 import {
   FakeMapController,
@@ -52,7 +52,7 @@ function setup() {
     userEvent: notifiers.userEvent,
     defaultMapTarget: { latitude: 35.6997, longitude: 51.338 },
   });
-  const map = new FakeMapController(A);
+  const map = new FakeMapController({ target: A, zoom: 16 });
   return { store, fake, nav, map, notifiers };
 }
 
@@ -489,7 +489,8 @@ describe('page end', () => {
     const listener = vi.fn();
     world.store.subscribe(listener);
     world.store.dispose();
-    expect(world.map.listenerCount()).toBe(0);
+    world.map.drag(B);
+    expect(world.fake.count('lookUpAddress')).toBe(0);
     await world.fake.answer('getDravikServices', ok(CATALOGUE_JSON));
     expect(world.fake.locateRuns[0]!.isOpen()).toBe(false);
     world.fake.locateRuns[0]!.onPosition(B);

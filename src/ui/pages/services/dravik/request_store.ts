@@ -11,7 +11,7 @@ import { decodeList, isJsonObject } from '../../../../models/json_decode';
 import { replyMessage, type ApiReply } from '../../../../services/network/network_controller';
 import { LatLng } from '../../../../toolkit/map/lat_lng';
 import { assetUrl } from '../../../widgets/assets';
-import type { MapController, SymbolHandle } from './map_port';
+import { boundsOf, type MapController, type SymbolHandle } from '../../../../toolkit/map/map_controller';
 import {
   buildServiceRequest,
   checkDiscountCode,
@@ -23,7 +23,6 @@ import {
 } from './payment_run';
 import {
   backStepTarget,
-  boundsOf,
   CARD_COVERS,
   chooseService,
   groupNameOf,
@@ -85,6 +84,8 @@ export class DravikRequestStore {
   private mapUnsubscribes: (() => void)[] = [];
   /** A position found before the map existed: the camera goes there once it does. */
   private pendingCamera: LatLng | null = null;
+  /** A finger left the map: the point it comes to rest on is looked up. */
+  private lookUpOnRest = false;
   private originSymbol: SymbolHandle | null = null;
   private destinationSymbol: SymbolHandle | null = null;
   private paymentRunId = 0;
@@ -174,24 +175,31 @@ export class DravikRequestStore {
     this.map = controller;
     this.shownMyLocation = null;
     this.mapUnsubscribes = [
-      controller.on('cameraMove', () => this.extractMapInfo(true)),
-      controller.on('cameraIdle', () => this.extractMapInfo(false)),
-      controller.on('fingerUp', () => {
+      controller.on('cameraMove', () => this.extractMapInfo()),
+      controller.on('cameraIdle', () => {
+        this.extractMapInfo();
+        if (!this.lookUpOnRest) return;
+        this.lookUpOnRest = false;
         const stage = this.current.stage;
-        if (stage === 1 || stage === 2) void this.getLocationAddress(controller.cameraPosition().target);
+        if (stage === 1 || stage === 2) void this.getLocationAddress();
+      }),
+      // The point under the marker once the map has come to rest after the finger left it (a fling
+      // glides on after the finger lifts).
+      controller.on('fingerUp', () => {
+        this.lookUpOnRest = true;
       }),
     ];
     const pending = this.pendingCamera;
     this.pendingCamera = null;
     if (pending) controller.moveCamera(pending, POSITION_ZOOM);
-    this.extractMapInfo(false);
+    this.extractMapInfo();
     this.syncMyLocationLayer();
   }
 
-  private extractMapInfo(isCameraMoving: boolean): void {
+  private extractMapInfo(): void {
     const map = this.map;
     if (!map) return;
-    this.set({ cameraPosition: map.cameraPosition(), isCameraMoving });
+    this.set({ cameraPosition: map.cameraPosition(), isCameraMoving: map.isCameraMoving() });
   }
 
   /** The own-location layer: on once the position is granted, and only at stages 0 and 1. */
@@ -323,8 +331,10 @@ export class DravikRequestStore {
       this.originSymbol?.remove();
       this.originSymbol = map?.addSymbol({ position: state.origin, image: assetUrl(ORIGIN_PIN) }) ?? null;
       this.set({ stage: state.hasDestination === true ? 2 : 3 });
-      if (map) void map.scrollBy(0, 50).catch(() => undefined);
+      // Looked up before the scroll moves the camera: at stage 2 the destination starts out as the
+      // origin's point and address.
       void this.getLocationAddress();
+      if (map) void map.scrollBy(0, 50).catch(() => undefined);
       void this.getUserVehicles();
     } else if (state.stage === 2 && state.hasDestination === true) {
       if (!state.destination) {

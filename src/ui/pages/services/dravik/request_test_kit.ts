@@ -11,95 +11,10 @@ import { KeyValueApiModel } from '../../../../models/api/key_value_respose';
 import { UserProfile } from '../../../../models/storage/profile';
 import type { MqttEvent } from '../../../../services/network/mqtt_controller_unit';
 import type { ApiReply } from '../../../../services/network/network_controller';
-import { LatLng } from '../../../../toolkit/map/lat_lng';
 import type { StreamController } from '../../../../toolkit/stream';
-import type { CameraPosition, MapController, MapEvent, SymbolHandle, SymbolOptions } from './map_port';
 import type { DravikRequestNavigation, DravikRequestServices, LocateHooks } from './request_services';
 
-export class FakeMapController implements MapController {
-  readonly calls: { name: string; args: unknown[] }[] = [];
-  private camera: CameraPosition;
-  private readonly live = new Set<SymbolOptions>();
-  private readonly listeners = new Map<MapEvent, Set<(point?: LatLng) => void>>();
-
-  constructor(target = new LatLng(35.7, 51.4)) {
-    this.camera = { target, zoom: 16, bearing: 0, tilt: 0 };
-  }
-
-  private record(name: string, ...args: unknown[]): void {
-    this.calls.push({ name, args });
-  }
-
-  callsOf(name: string): unknown[][] {
-    return this.calls.filter((call) => call.name === name).map((call) => call.args);
-  }
-
-  symbols(): SymbolOptions[] {
-    return [...this.live];
-  }
-
-  /** Moves the camera as a drag would, and reports it. */
-  drag(target: LatLng): void {
-    this.camera = { ...this.camera, target };
-    this.emit('cameraMove');
-    this.emit('cameraIdle');
-    this.emit('fingerUp');
-  }
-
-  emit(event: MapEvent, point?: LatLng): void {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) listener(point);
-  }
-
-  listenerCount(): number {
-    let count = 0;
-    for (const set of this.listeners.values()) count += set.size;
-    return count;
-  }
-
-  cameraPosition(): CameraPosition {
-    return this.camera;
-  }
-  moveCamera(target: LatLng, zoom?: number): void {
-    this.record('moveCamera', target, zoom);
-    this.camera = { ...this.camera, target, zoom: zoom ?? this.camera.zoom };
-  }
-  animateCamera(target: LatLng, zoom?: number): Promise<void> {
-    this.record('animateCamera', target, zoom);
-    this.camera = { ...this.camera, target, zoom: zoom ?? this.camera.zoom };
-    return Promise.resolve();
-  }
-  fitBounds(a: LatLng, b: LatLng, padding: number, animate?: boolean): void {
-    this.record('fitBounds', a, b, padding, animate);
-  }
-  scrollBy(dx: number, dy: number): Promise<void> {
-    this.record('scrollBy', dx, dy);
-    return Promise.resolve();
-  }
-  addSymbol(options: SymbolOptions): SymbolHandle {
-    this.record('addSymbol', options);
-    this.live.add(options);
-    return { remove: () => this.live.delete(options) };
-  }
-  removeAllSymbols(): void {
-    this.record('removeAllSymbols');
-    this.live.clear();
-  }
-  setMyLocationEnabled(enabled: boolean, tracking?: string): void {
-    this.record('setMyLocationEnabled', enabled, tracking);
-  }
-  setCompassEnabled(enabled: boolean): void {
-    this.record('setCompassEnabled', enabled);
-  }
-  setGesturesEnabled(enabled: boolean): void {
-    this.record('setGesturesEnabled', enabled);
-  }
-  on(event: MapEvent, listener: (point?: LatLng) => void): () => void {
-    const set = this.listeners.get(event) ?? new Set();
-    this.listeners.set(event, set);
-    set.add(listener);
-    return () => set.delete(listener);
-  }
-}
+export { FakeMapController } from '../../../../toolkit/map/fake_map_controller';
 
 export interface Deferred<T> {
   readonly promise: Promise<T>;
