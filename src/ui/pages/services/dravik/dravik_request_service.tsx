@@ -1,9 +1,18 @@
-import { useEffect, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
-import { useAppNotifiers, useSettingsEvent } from '../../../../models/event/app_notifiers';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
+import { useAppNotifiers, useSettingsEvent, type AppNotifiers } from '../../../../models/event/app_notifiers';
 import { useResumeCallback } from '../../../../services/lifecycle/use_resume_callback';
 import { settings } from '../../../../settings';
-import { useBackGuard, useNavigator } from '../../../../toolkit/navigator';
+import { useBackGuard, useNavigator, type NavigatorState } from '../../../../toolkit/navigator';
 import { FitBox } from '../../../widgets/fit_box';
+import { useGoToPayment } from '../../user/increase_wallet_balance';
 import { Glyph, Icon } from '../../../widgets/icon';
 import { PersianTextView } from '../../../widgets/persian_text_view';
 import { PaymentPanel } from './payment_panel';
@@ -45,40 +54,50 @@ function Layer({
   );
 }
 
+interface StoreInputs {
+  readonly services: DravikRequestServices | undefined;
+  readonly navigation: DravikRequestNavigation | undefined;
+  readonly navigator: NavigatorState;
+  readonly notifiers: AppNotifiers;
+  readonly goToPayment: (amount: number) => Promise<void>;
+}
+
+function createStore(inputs: { readonly current: StoreInputs }): DravikRequestStore {
+  const { services, navigation, navigator, notifiers } = inputs.current;
+  return new DravikRequestStore({
+    // The top-up reads the page's latest `goToPayment` when it runs.
+    services:
+      services ?? defaultRequestServices(navigator, (amount) => void inputs.current.goToPayment(amount)),
+    navigation: navigation ?? defaultRequestNavigation(navigator),
+    settingsEvent: notifiers.settingsEvent,
+    userEvent: notifiers.userEvent,
+    defaultMapTarget: settings.defaultMapTarget,
+  });
+}
+
 /** The map-based roadside request: services, origin, destination, vehicle, payment and sending. */
 export function DravikRequestService({ services, navigation }: DravikRequestServiceProps) {
   const navigator = useNavigator();
   const notifiers = useAppNotifiers();
   const settingsEvent = useSettingsEvent();
-  const [store, setStore] = useState(
-    () =>
-      new DravikRequestStore({
-        services: services ?? defaultRequestServices(navigator),
-        navigation: navigation ?? defaultRequestNavigation(navigator),
-        settingsEvent: notifiers.settingsEvent,
-        userEvent: notifiers.userEvent,
-        defaultMapTarget: settings.defaultMapTarget,
-      }),
-  );
+  const goToPayment = useGoToPayment();
+  // What a new store is made of, as of the last render (a store is created once per mount).
+  const inputs = useRef<StoreInputs>({ services, navigation, navigator, notifiers, goToPayment });
+  useLayoutEffect(() => {
+    inputs.current = { services, navigation, navigator, notifiers, goToPayment };
+  });
+  const [store, setStore] = useState(() => createStore(inputs));
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
 
   useEffect(() => {
     if (store.isDisposed) {
       // Mounted again after an unmount (React's development double mount): a fresh store takes over.
-      setStore(
-        new DravikRequestStore({
-          services: services ?? defaultRequestServices(navigator),
-          navigation: navigation ?? defaultRequestNavigation(navigator),
-          settingsEvent: notifiers.settingsEvent,
-          userEvent: notifiers.userEvent,
-          defaultMapTarget: settings.defaultMapTarget,
-        }),
-      );
+      setStore(createStore(inputs));
       return undefined;
     }
     store.start();
     return () => store.dispose();
-  }, [store, services, navigation, navigator, notifiers]);
+  }, [store]);
 
   useResumeCallback(() => store.onResume());
   useBackGuard(() => store.backStep() === 'close');

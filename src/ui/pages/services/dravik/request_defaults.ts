@@ -1,11 +1,10 @@
 import { AddVehicleArgs } from '../../../../models/api/vehicle/vehicle';
-import { pushRoute } from '../../../../models/route_arguments';
+import { pushRoute } from '../../../../models/routes';
 import { ApiController } from '../../../../services/network/api_controller';
 import { MqttController } from '../../../../services/network/mqtt_controller_unit';
 import { StorageManager } from '../../../../services/storage/storage_manager';
 import type { NavigatorState } from '../../../../toolkit/navigator';
 import { showFailureDialog } from '../../../widgets/velmora_dialog';
-import { goToPayment } from '../../user/increase_wallet_balance';
 import { lookUpAddress } from '../../../../services/map/address_lookup';
 import { locateWithDisclosure } from '../../../widgets/location/locate_device';
 import type { DravikRequestNavigation, DravikRequestServices } from './request_services';
@@ -13,8 +12,14 @@ import type { DravikRequestNavigation, DravikRequestServices } from './request_s
 export const INVALID_PLACE_TEXT = 'آدرس انتخاب شده نا معتبر است. آدرس دیگری انتخاب کنید';
 export const INVALID_PLACE_BUTTON_TEXT = 'متوجه شدم';
 
-/** The request layer, the device and the live connection, as the request page uses them. */
-export function defaultRequestServices(navigator: NavigatorState): DravikRequestServices {
+/**
+ * The request layer, the device and the live connection, as the request page uses them. The top-up
+ * is the wallet page's own (`useGoToPayment`), handed in by the page.
+ */
+export function defaultRequestServices(
+  navigator: NavigatorState,
+  openTopUp: (amount: number) => void,
+): DravikRequestServices {
   return {
     getDravikServices: () => ApiController.getDravikServices(),
     getUserVehiclesWithCards: (query) => ApiController.getUserVehiclesWithCards(query),
@@ -31,7 +36,7 @@ export function defaultRequestServices(navigator: NavigatorState): DravikRequest
     get mqtt() {
       return MqttController.instance;
     },
-    openTopUp: (amount) => void goToPayment(amount),
+    openTopUp,
   };
 }
 
