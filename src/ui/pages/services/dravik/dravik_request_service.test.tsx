@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { AppNotifiersProvider, createAppNotifiers } from '../../../../models/event/app_notifiers';
+import { createAppNotifiers } from '../../../../models/event/app_notifiers';
+import { AppNotifiersProvider } from '../../../app_notifiers';
 import { FakeMapProvider } from '../../../../toolkit/map/fake_map_view';
 import { LatLng } from '../../../../toolkit/map/lat_lng';
 import type { NavigatorState } from '../../../../toolkit/navigator';

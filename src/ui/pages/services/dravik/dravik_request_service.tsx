@@ -7,7 +7,8 @@ import {
   type MouseEvent,
   type ReactNode,
 } from 'react';
-import { useAppNotifiers, useSettingsEvent, type AppNotifiers } from '../../../../models/event/app_notifiers';
+import type { AppNotifiers } from '../../../../models/event/app_notifiers';
+import { useAppNotifiers, useSettingsEvent } from '../../../app_notifiers';
 import { useResumeCallback } from '../../../../services/lifecycle/use_resume_callback';
 import { settings } from '../../../../settings';
 import { useBackGuard, useNavigator, type NavigatorState } from '../../../../toolkit/navigator';
