@@ -8,7 +8,8 @@ import { pushRoute, type DravikMapArgs } from '../../src/models/routes';
 import { appMapStyle } from '../../src/services/map/map_style';
 import { LatLng } from '../../src/toolkit/map/lat_lng';
 import type { MapController } from '../../src/toolkit/map/map_controller';
-import { MapView } from '../../src/toolkit/map/map_view';
+import { DefaultMapView, MapView, MapViewImplementation } from '../../src/toolkit/map/map_view';
+import type { MapViewProps } from '../../src/toolkit/map/map_view_props';
 import { Navigator, NavigatorState } from '../../src/toolkit/navigator';
 import { MessageBarHost, showCustomSnackBar } from '../../src/ui/widgets/snack_bar/custom_snack_bar';
 import '../../src/ui/styles/fonts.css';
@@ -33,17 +34,25 @@ function HarnessHome() {
 function BareMap() {
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
-      <MapView
-        {...appMapStyle()}
-        initialCamera={{ target: new LatLng(35.6997, 51.338), zoom: 15 }}
-        onMapCreated={(controller) => {
-          mapController = controller;
-        }}
-        onStyleLoaded={() => {
-          marks.styleLoaded = performance.now();
-        }}
-      />
+      <MapView {...appMapStyle()} initialCamera={{ target: new LatLng(35.6997, 51.338), zoom: 15 }} />
     </div>
+  );
+}
+
+/** The real map view, which also lets the harness read the camera of whichever map is open. */
+function WatchedMapView(props: MapViewProps) {
+  return (
+    <DefaultMapView
+      {...props}
+      onMapCreated={(controller) => {
+        mapController = controller;
+        props.onMapCreated?.(controller);
+      }}
+      onStyleLoaded={() => {
+        marks.styleLoaded = performance.now();
+        props.onStyleLoaded?.();
+      }}
+    />
   );
 }
 
@@ -85,7 +94,9 @@ const harness = {
   back: () => navigator.maybePop(),
   camera: () => {
     const position = mapController?.cameraPosition();
-    return position ? { ...position, target: { ...position.target } } : null;
+    return position
+      ? { ...position, target: { ...position.target }, isMoving: mapController!.isCameraMoving() }
+      : null;
   },
   addSymbol: (image: string, latitude: number, longitude: number) =>
     mapController?.addSymbol({ image, position: new LatLng(latitude, longitude) }),
@@ -99,7 +110,9 @@ if (container) {
   createRoot(container).render(
     <StrictMode>
       <div className="app-root" lang="fa" style={{ position: 'relative', height: '100%' }}>
-        <Navigator navigator={navigator} />
+        <MapViewImplementation.Provider value={WatchedMapView}>
+          <Navigator navigator={navigator} />
+        </MapViewImplementation.Provider>
         <MessageBarHost />
       </div>
     </StrictMode>,

@@ -23,7 +23,7 @@ const pages: Readonly<Record<RouteName, PageBuilder | null>> = {
     () => import('../ui/pages/services/add_service_reservation_page'),
     'AddServiceReservationPage',
   ),
-  '/dravikMap': null,
+  '/dravikMap': lazyPage(() => import('../ui/pages/services/dravik/dravik_map/dravik_map'), 'DravikMap'),
   '/dravikRequestWithCard': null,
   '/dravikRequestNoCard': null,
   '/dravikCards': null,

@@ -42,10 +42,8 @@ class MapLoadBoundary extends Component<{ children: ReactNode; className: string
   }
 }
 
-/** The vector map: a maplibre map in the browser, or what `MapViewImplementation` provides. */
-export function MapView(props: MapViewProps) {
-  const Override = useContext(MapViewImplementation);
-  if (Override) return <Override {...props} />;
+/** The maplibre map, fetched on first use; what `MapView` draws unless told otherwise. */
+export function DefaultMapView(props: MapViewProps) {
   const className = [styles.map, props.className].filter(Boolean).join(' ');
   return (
     <MapLoadBoundary className={className}>
@@ -54,4 +52,11 @@ export function MapView(props: MapViewProps) {
       </Suspense>
     </MapLoadBoundary>
   );
+}
+
+/** The vector map: a maplibre map in the browser, or what `MapViewImplementation` provides. */
+export function MapView(props: MapViewProps) {
+  const Override = useContext(MapViewImplementation);
+  if (Override) return <Override {...props} />;
+  return <DefaultMapView {...props} />;
 }

@@ -21,9 +21,9 @@ import {
   Gauge,
   House,
   IdCard,
+  LocateFixed,
   Info,
   LifeBuoy,
-  LocateFixed,
   Mail,
   MapPin,
   Menu,
@@ -153,7 +153,10 @@ const STANDARD_PICTURES = {
   refresh: RefreshCw,
   phone: Phone,
   location: MapPin,
+  /** The toolkit's rounded my-location icon. */
   myLocation: LocateFixed,
+  /** The toolkit's location pin (drawn filled by the map marker). */
+  locationOn: MapPin,
   wifiOff: WifiOff,
 } as const satisfies Record<string, LucideIcon>;
 
