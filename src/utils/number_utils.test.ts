@@ -1,4 +1,4 @@
-import { formatFaAmount, NumberUtils } from './number_utils';
+import { formatFaAmount, nationalMobileNumber, NumberUtils } from './number_utils';
 
 describe('NumberUtils.changeDigit', () => {
   it.each([
@@ -37,5 +37,28 @@ describe('formatFaAmount', () => {
     [0, '۰'],
   ])('%d', (amount, expected) => {
     expect(formatFaAmount(amount)).toBe(expected);
+  });
+});
+
+describe('nationalMobileNumber', () => {
+  it.each([
+    ['09121234567', '09121234567'],
+    ['۰۹۱۲۱۲۳۴۵۶۷', '09121234567'],
+    ['٠٩١٢١٢٣٤٥٦٧', '09121234567'],
+    ['+98 912 123 4567', '09121234567'],
+    ['+۹۸ ۹۱۲ ۱۲۳ ۴۵۶۷', '09121234567'],
+    ['0098-912-123-4567', '09121234567'],
+    ['989121234567', '09121234567'],
+    ['(0912) 123 45 67', '09121234567'],
+    ['\u200e0912\u00a0123\u00a04567', '09121234567'],
+    // Typing stays as typed until it is a number; the limit holds for the national form.
+    ['+9', '+9'],
+    ['0912', '0912'],
+    ['091212345678', '09121234567'],
+    ['98912', '98912'],
+    ['abc', 'abc'],
+    ['', ''],
+  ])('%j -> %j', (text, form) => {
+    expect(nationalMobileNumber(text)).toBe(form);
   });
 });

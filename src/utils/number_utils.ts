@@ -37,3 +37,24 @@ const FA_AMOUNT = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 0, use
 export function formatFaAmount(amount: number): string {
   return FA_AMOUNT.format(amount);
 }
+
+/** Characters of a mobile number in its national form, "09121234567". */
+export const MOBILE_NUMBER_LENGTH = 11;
+
+// Blanks (the non-breaking and zero-width ones too), direction marks, dashes, dots and brackets
+// that a copied number carries.
+const MOBILE_SEPARATORS = /[\s\u200b-\u200f\u2066-\u2069\-.()]/g;
+
+/**
+ * A mobile number as typed or pasted, in the national form that the rule and the back end take:
+ * Persian and Arabic-Indic digits in ASCII, separators gone, a leading "+98" or "0098" (or "98"
+ * before ten digits that start with 9) written "0", at most eleven characters.
+ * "+98 912 123 4567" and "۰۹۱۲۱۲۳۴۵۶۷" both become "09121234567".
+ */
+export function nationalMobileNumber(text: string): string {
+  let form = NumberUtils.changeDigit(text).replace(MOBILE_SEPARATORS, '');
+  if (form.startsWith('+98')) form = `0${form.slice(3)}`;
+  else if (form.startsWith('0098')) form = `0${form.slice(4)}`;
+  else if (/^989[0-9]{9}$/.test(form)) form = `0${form.slice(2)}`;
+  return form.slice(0, MOBILE_NUMBER_LENGTH);
+}

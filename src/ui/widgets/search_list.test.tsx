@@ -11,12 +11,17 @@ interface Brand {
 
 /** A fetch whose replies the test settles by hand, recording the query each fetch read. */
 function scriptedFetch() {
-  const calls: { query: string; resolve: (items: Brand[]) => void; reject: (error: Error) => void }[] = [];
+  const calls: {
+    query: string;
+    offset: number;
+    resolve: (items: Brand[]) => void;
+    reject: (error: Error) => void;
+  }[] = [];
   let query = '';
   const fetchItems = vi.fn(
-    () =>
+    (offset: number = 0) =>
       new Promise<Brand[]>((resolve, reject) => {
-        calls.push({ query, resolve, reject });
+        calls.push({ query, offset, resolve, reject });
       }),
   );
   return {
@@ -40,7 +45,7 @@ async function flush() {
   });
 }
 
-function setup(options: { emptyBuilder?: () => React.ReactNode } = {}) {
+function setup(options: { emptyBuilder?: () => React.ReactNode; pageSize?: number } = {}) {
   const queries = new StreamController<string>();
   const fetch = scriptedFetch();
   const order: string[] = [];
@@ -54,6 +59,7 @@ function setup(options: { emptyBuilder?: () => React.ReactNode } = {}) {
       convert={(items) => items.map((brand) => new SearchModel(brand.name))}
       fetchItems={fetch.fetchItems}
       emptyBuilder={options.emptyBuilder}
+      pageSize={options.pageSize}
     />,
   );
   const type = (text: string) => {
@@ -67,6 +73,15 @@ function setup(options: { emptyBuilder?: () => React.ReactNode } = {}) {
       vi.advanceTimersByTime(ms);
     });
   return { queries, fetch, order, onClose, onSelected, view, type, wait };
+}
+
+/** Scrolls the result list to its end (jsdom lays nothing out, so the sizes are given). */
+function scrollToEnd() {
+  const list = document.querySelector<HTMLElement>('[data-more]')!;
+  Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 1000 });
+  Object.defineProperty(list, 'clientHeight', { configurable: true, value: 500 });
+  list.scrollTop = 500;
+  fireEvent.scroll(list);
 }
 
 describe('SearchList', () => {
@@ -197,6 +212,71 @@ describe('SearchList', () => {
     });
     await flush();
     expect(screen.getByText('بدون شناسه')).toBeInTheDocument();
+  });
+
+  describe('pages of a query', () => {
+    it('asks for more only when scrolled to the end of a full page, and shows every record sent', async () => {
+      const { fetch, wait } = setup({ pageSize: 3 });
+      wait(SEARCH_THROTTLE_MS);
+      fetch.calls[0]!.resolve([...BRANDS, { id: 4, name: 'هیوندای' }]);
+      await flush();
+      expect(screen.getAllByRole('listitem')).toHaveLength(4);
+      expect(fetch.calls).toHaveLength(1);
+      scrollToEnd();
+      expect(fetch.calls.map((call) => call.offset)).toEqual([0, 4]);
+      // One request at a time, however often the list is scrolled meanwhile.
+      scrollToEnd();
+      expect(fetch.calls).toHaveLength(2);
+      expect(screen.getByText(SEARCH_LIST_WAITING_TEXT)).toBeInTheDocument();
+      fetch.calls[1]!.resolve([{ id: 5, name: 'تویوتا' }]);
+      await flush();
+      expect(screen.getAllByRole('listitem')).toHaveLength(5);
+      scrollToEnd();
+      expect(fetch.calls).toHaveLength(2);
+    });
+
+    it('drops a page of an older query', async () => {
+      const { fetch, type, wait } = setup({ pageSize: 3 });
+      wait(SEARCH_THROTTLE_MS);
+      fetch.calls[0]!.resolve(BRANDS);
+      await flush();
+      scrollToEnd();
+      wait(1000);
+      type('ک');
+      wait(SEARCH_THROTTLE_MS);
+      fetch.calls[2]!.resolve([{ id: 3, name: 'کیا' }]);
+      await flush();
+      fetch.calls[1]!.resolve([{ id: 9, name: 'بنز' }]);
+      await flush();
+      expect(screen.queryByText('بنز')).toBeNull();
+      expect(screen.getAllByRole('listitem')).toHaveLength(1);
+    });
+
+    it('keeps the rows when the next page fails, with a retry at their end', async () => {
+      const { fetch, wait } = setup({ pageSize: 3 });
+      wait(SEARCH_THROTTLE_MS);
+      fetch.calls[0]!.resolve(BRANDS);
+      await flush();
+      scrollToEnd();
+      fetch.calls[1]!.reject(new Error('خطای شبکه'));
+      await flush();
+      expect(screen.getAllByRole('listitem')).toHaveLength(3);
+      expect(screen.getByText('خطای شبکه')).toBeInTheDocument();
+      fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
+      expect(fetch.calls.map((call) => call.offset)).toEqual([0, 3, 3]);
+      fetch.calls[2]!.resolve([{ id: 5, name: 'تویوتا' }]);
+      await flush();
+      expect(screen.getAllByRole('listitem')).toHaveLength(4);
+    });
+
+    it('asks for no second page without a page size', async () => {
+      const { fetch, wait } = setup();
+      wait(SEARCH_THROTTLE_MS);
+      fetch.calls[0]!.resolve(BRANDS);
+      await flush();
+      scrollToEnd();
+      expect(fetch.calls).toHaveLength(1);
+    });
   });
 
   it('releases its timers and its subscription when the page closes, and ignores a late reply', async () => {

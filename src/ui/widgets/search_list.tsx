@@ -1,11 +1,11 @@
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import type { SearchModel } from '../../models/list_items';
 import type { Stream } from '../../toolkit/stream';
 import { assetUrl, ERROR_SVG } from './assets';
 import { FitBox } from './fit_box';
 import { PersianTextView } from './persian_text_view';
 import { RoundedButton } from './rounded_button';
-import { errorText, useLatest, useNewestFetch, useThrottledRefresh } from './search_list_core';
+import { errorText, useLatest, useNewestPagedFetch, useThrottledRefresh } from './search_list_core';
 import styles from './search_list.module.css';
 import { VelmoraWaitingView } from './velmora_dialog';
 import { LOADING_TEXT, RETRY_TEXT } from '../../translate/shared_texts';
@@ -23,8 +23,16 @@ export interface SearchListProps<T> {
   readonly queryStream: Stream<unknown>;
   /** One row per item, same order and length. */
   readonly convert: (items: readonly T[]) => SearchModel[];
-  /** Fetches the items for the page's current query; the page reads its own search text. */
-  readonly fetchItems: () => Promise<readonly T[] | null | undefined>;
+  /**
+   * Fetches the items for the page's current query from `offset` on (0 for a new query); the page
+   * reads its own search text.
+   */
+  readonly fetchItems: (offset: number) => Promise<readonly T[] | null | undefined>;
+  /**
+   * Records the back end sends per fetch: a page that comes back this full may have more behind it,
+   * which scrolling to the end asks for. None: one fetch per query.
+   */
+  readonly pageSize?: number;
   /** The view for an empty result, asked for at each refresh; none: the list's own. */
   readonly emptyBuilder?: () => ReactNode;
 }
@@ -43,10 +51,14 @@ export function DefaultEmptyView() {
   );
 }
 
+/** How close to the end of the rows, in pixels, the next page is asked for. */
+export const LOAD_MORE_MARGIN_PX = 120;
+
 /**
  * The live result list of a search page. It fetches 750 ms after it is first shown and 750 ms after
  * each accepted query event (events within 750 ms of the last accepted one are dropped), shows only
- * the newest fetch's outcome, and on a row tap closes the page before it hands the item back.
+ * the newest fetch's outcome, and on a row tap closes the page before it hands the item back. With a
+ * `pageSize`, scrolling to the end of a full page asks for the next one.
  */
 export function SearchList<T>({
   onSelected,
@@ -54,9 +66,26 @@ export function SearchList<T>({
   queryStream,
   convert,
   fetchItems,
+  pageSize,
   emptyBuilder,
 }: SearchListProps<T>) {
-  const { result, start } = useNewestFetch<T>(fetchItems);
+  const { result, start, loadMore } = useNewestPagedFetch<T>(fetchItems, pageSize);
+  const listRef = useRef<HTMLDivElement>(null);
+  const more = result.status === 'done' ? result.more : 'none';
+  const shown = result.status === 'done' ? result.items.length : 0;
+
+  // Rows that do not fill the list leave nothing to scroll: the next page is asked for at once.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (more !== 'ready' || !list || list.clientHeight === 0) return;
+    if (list.scrollHeight - list.clientHeight <= LOAD_MORE_MARGIN_PX) loadMore();
+  }, [more, shown, loadMore]);
+
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    const list = event.currentTarget;
+    if (more === 'ready' && list.scrollHeight - list.scrollTop - list.clientHeight <= LOAD_MORE_MARGIN_PX)
+      loadMore();
+  };
   const [emptyView, setEmptyView] = useState<ReactNode>(null);
   const latest = useLatest({ onSelected, onClose, emptyBuilder });
 
@@ -108,7 +137,7 @@ export function SearchList<T>({
     latest.current.onSelected(items[index] as T);
   };
   return (
-    <div className={styles.list}>
+    <div className={styles.list} ref={listRef} onScroll={onScroll} data-more={more}>
       <div className={styles.rows} role="list">
         {rows.map((model, index) => (
           <div role="listitem" key={index}>
@@ -116,6 +145,23 @@ export function SearchList<T>({
           </div>
         ))}
       </div>
+      {more === 'loading' ? (
+        <div className={styles.moreRow} aria-busy="true">
+          <VelmoraWaitingView text={SEARCH_LIST_WAITING_TEXT} />
+        </div>
+      ) : more === 'failed' && result.status === 'done' ? (
+        <div className={styles.moreRow} role="alert">
+          <PersianTextView className={styles.failureText} text={errorText(result.moreError)} />
+          <RoundedButton color="#fdd8d8" padding={0} onPressed={loadMore}>
+            <PersianTextView
+              className={styles.retryCaption}
+              text={SEARCH_LIST_RETRY_TEXT}
+              isBold
+              textColor="#fd1e1a"
+            />
+          </RoundedButton>
+        </div>
+      ) : null}
     </div>
   );
 }

@@ -78,6 +78,12 @@ export interface TextFieldWithIconProps {
   readonly keyboardType?: KeyboardType;
   /** Typing stops at this length, and a longer text is invalid. */
   readonly maxTextSize?: number;
+  /**
+   * Rewrites every edit before the field takes it (a pasted number reduced to the form the rule
+   * checks). With it, the filter keeps the text within `maxTextSize`: the limit holds for what the
+   * filter makes of an edit, not for the characters typed or pasted.
+   */
+  readonly inputFilter?: (text: string) => string;
   /** Shortest valid text (text and number kinds). */
   readonly minTextSize?: number;
   /** Receives the field's text on every change, typed or set through the controller. */
@@ -103,6 +109,7 @@ export function TextFieldWithIcon({
   keyboardType,
   maxTextSize,
   minTextSize,
+  inputFilter,
   textChangeCallback,
   controller: givenController,
   ref,
@@ -157,12 +164,13 @@ export function TextFieldWithIcon({
           type="text"
           dir="rtl"
           value={text}
-          maxLength={maxTextSize}
+          maxLength={inputFilter ? undefined : maxTextSize}
           aria-invalid={hasError}
           aria-describedby={hasError ? errorId : undefined}
           {...keyboard}
           onChange={(event) => {
-            controller.text = event.currentTarget.value;
+            const typed = event.currentTarget.value;
+            controller.text = inputFilter ? inputFilter(typed) : typed;
           }}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}

@@ -149,11 +149,36 @@ describe('LoginPage', () => {
   it('sends nothing for a number that breaks the rule and shows the field error', async () => {
     happyBackEnd();
     await openScreen('/login');
-    fireEvent.change(mobileField(), { target: { value: '۰۹۱۲۱۲۳۴۵۶۷' } });
+    fireEvent.change(mobileField(), { target: { value: '۰۹۱۲۱۲۳۴۵۶' } });
     fireEvent.click(screen.getByRole('button', { name: SEND_CODE_TEXT }));
     expect(await screen.findByText(MOBILE_ERROR_TEXT)).toBeInTheDocument();
     expect(requests).toHaveLength(0);
     expect(pageIndex()).toBe('0');
+  });
+
+  it.each([
+    ['typed in Persian digits', '۰۹۱۲۱۲۳۴۵۶۷'],
+    ['typed in Arabic-Indic digits', '٠٩١٢١٢٣٤٥٦٧'],
+    ['pasted with the country code and blanks', '+98 912 123 4567'],
+  ])('takes a number %s in its eleven-digit form and asks for its code', async (_name, typed) => {
+    happyBackEnd();
+    await openScreen('/login');
+    fireEvent.change(mobileField(), { target: { value: typed } });
+    expect(mobileField()).toHaveValue('09121234567');
+    expect(screen.getByTestId('field-counter')).toHaveTextContent('11/11');
+    fireEvent.click(screen.getByRole('button', { name: SEND_CODE_TEXT }));
+    await waitFor(() => expect(pageIndex()).toBe('1'));
+    expect(sent('/auth', 'send_sms')[0]!.body).toMatchObject({ mobile: '09121234567' });
+    expect(screen.queryByText(MOBILE_ERROR_TEXT)).toBeNull();
+  });
+
+  it('takes no more than eleven characters of the number form', async () => {
+    happyBackEnd();
+    await openScreen('/register');
+    fireEvent.change(mobileField(), { target: { value: '093512345678' } });
+    expect(mobileField()).toHaveValue('09351234567');
+    // The limit is the filter's: a pasted "+98 ..." longer than eleven characters is not cut short.
+    expect(mobileField()).not.toHaveAttribute('maxlength');
   });
 
   it('promises the code in a whole sentence under the mobile field', async () => {

@@ -6,7 +6,7 @@ import type { ApiReply } from '../../../services/network/network_controller';
 import { StorageManager } from '../../../services/storage/storage_manager';
 import { useBackGuard, useNavigator, useRoute, type NavigatorState } from '../../../toolkit/navigator';
 import { useStreamController } from '../../../toolkit/stream';
-import { NumberUtils } from '../../../utils/number_utils';
+import { MOBILE_NUMBER_LENGTH, NumberUtils, nationalMobileNumber } from '../../../utils/number_utils';
 import { assetUrl } from '../../widgets/assets';
 import { DynamicTextView } from '../../widgets/dynamic_text_view';
 import { Glyph, Icon } from '../../widgets/icon';
@@ -40,7 +40,7 @@ export const CHANGE_NUMBER_TEXT = 'تغییر شماره ی موبایل';
 export const CONFIRM_TEXT = 'تایید کد و ورود';
 export const MOBILE_ERROR_TEXT = 'شماره ی مورد نظر صحیح نمیباشد';
 export const MOBILE_LABEL_TEXT = 'شماره موبایل خود را وارد کنید';
-export const MOBILE_MAX_LENGTH = 11;
+export const MOBILE_MAX_LENGTH = MOBILE_NUMBER_LENGTH;
 
 export const PROMPT_COLOR = '#343a40';
 export const ERROR_COLOR = '#fd1e1a';
@@ -52,7 +52,10 @@ export const CHANGE_NUMBER_MS = 400;
 const FIRST_PAGE_BACKGROUND = '#fffbef';
 const CODE_PAGE_BACKGROUND = '#f5fffe';
 
-/** A mobile number as typed: 11 characters beginning with "09" (Persian digits do not pass). */
+/**
+ * The mobile-number rule: 11 characters beginning with "09". The field hands over the national form
+ * (`nationalMobileNumber`), so a number typed in Persian digits or pasted as "+98 912 ..." passes.
+ */
 export function isNumberValidate(text: string): boolean {
   return text.length === 11 && text.startsWith('09');
 }
@@ -296,6 +299,7 @@ export function MobileNumberField({ flow, showCounter }: { flow: SmsCodeFlow; sh
       textChangeCallback={flow.setNumber}
       keyboardType="number"
       maxTextSize={MOBILE_MAX_LENGTH}
+      inputFilter={nationalMobileNumber}
       counterText={showCounter ? undefined : ''}
     />
   );

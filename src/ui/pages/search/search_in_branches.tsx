@@ -3,9 +3,9 @@ import { SearchModel } from '../../../models/list_items';
 import { ApiController } from '../../../services/network/api_controller';
 import { decodeSearchReply, searchQuery, SearchPageScaffold, type SearchPageProps } from './search_page';
 
-export async function getAgencyBranches(text: string): Promise<AgencyBranch[]> {
+export async function getAgencyBranches(text: string, offset = 0): Promise<AgencyBranch[]> {
   return decodeSearchReply(
-    await ApiController.getUserAgencyBranches(searchQuery(text)),
+    await ApiController.getUserAgencyBranches(searchQuery(text, offset)),
     AgencyBranch.fromJson,
   );
 }

@@ -5,9 +5,12 @@ import { vehicleTitle } from './search_in_vehicles';
 import { decodeSearchReply, searchQuery, SearchPageScaffold, type SearchPageProps } from './search_page';
 
 /** The user's cards for the text; on this page every failure on the way is no card. */
-export async function getUserCards(text: string): Promise<UserCard[]> {
+export async function getUserCards(text: string, offset = 0): Promise<UserCard[]> {
   try {
-    return decodeSearchReply(await ApiController.getUserDravikCard(searchQuery(text)), UserCard.fromJson);
+    return decodeSearchReply(
+      await ApiController.getUserDravikCard(searchQuery(text, offset)),
+      UserCard.fromJson,
+    );
   } catch {
     return [];
   }

@@ -49,6 +49,7 @@ export function SearchInMap({
       hint="جستجو معابر..."
       autoFocus
       fetchItems={(text) => getPlaces(text, nearbyPoint)}
+      pageSize={null}
       convert={placeHitRows}
       emptyText={(text) =>
         text.length < MIN_PLACE_QUERY_LENGTH ? 'برای شروع جستجو حداقل ۲ حرف بنویسید' : 'موردی یافت نشد'

@@ -22,8 +22,8 @@ export function placeRows(places: readonly PlaceJson[]): SearchModel[] {
   return places.map((place) => new SearchModel(typeof place.name === 'string' ? place.name : ''));
 }
 
-export async function getProvinces(text: string): Promise<PlaceJson[]> {
-  return decodeSearchReply(await ApiController.getProvinces(searchQuery(text)), placeObject);
+export async function getProvinces(text: string, offset = 0): Promise<PlaceJson[]> {
+  return decodeSearchReply(await ApiController.getProvinces(searchQuery(text, offset)), placeObject);
 }
 
 /** The province picker of the profile editor. */

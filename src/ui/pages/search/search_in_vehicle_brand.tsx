@@ -7,8 +7,8 @@ import { decodeSearchReply, searchQuery, SearchPageScaffold, type SearchPageProp
 
 const BRANDS_PATH = 'user/basic/vehicle-brands';
 
-export async function getVehicleBrands(text: string): Promise<VehicleBrand[]> {
-  const query = searchQuery(text);
+export async function getVehicleBrands(text: string, offset = 0): Promise<VehicleBrand[]> {
+  const query = searchQuery(text, offset);
   const reply = await ApiController.getVehicleBrand(query);
   if (import.meta.env.DEV) console.debug(backEndUrl(BRANDS_PATH, query), reply.status);
   return decodeSearchReply(reply, (item) => new VehicleBrand(KeyValueApiModel.fromJson(item)));

@@ -4,8 +4,8 @@ import { ApiController } from '../../../services/network/api_controller';
 import { backEndUrl } from '../../../services/network/network_controller';
 import { decodeSearchReply, searchQuery, SearchPageScaffold, type SearchPageProps } from './search_page';
 
-export async function getVehicleModels(brandId: number, text: string): Promise<VehicleModel[]> {
-  const query = searchQuery(text);
+export async function getVehicleModels(brandId: number, text: string, offset = 0): Promise<VehicleModel[]> {
+  const query = searchQuery(text, offset);
   const reply = await ApiController.getVehicleModel(brandId, query);
   if (import.meta.env.DEV) {
     console.debug(backEndUrl(`user/basic/vehicle-brands/${brandId}//vehicle-models`, query), reply.status);
@@ -29,7 +29,7 @@ export function SearchInVehicleModels({
       onClose={onClose}
       hint="جستجو مدل های خودرو..."
       autoFocus
-      fetchItems={(text) => getVehicleModels(brandId, text)}
+      fetchItems={(text, offset) => getVehicleModels(brandId, text, offset)}
       convert={vehicleModelRows}
       emptyText={(text) => (text.length === 0 ? 'مدل\u200Cها را جستجو کنید' : 'هیچ مدلی با این نام یافت نشد')}
     />

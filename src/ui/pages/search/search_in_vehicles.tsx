@@ -9,8 +9,8 @@ import { replaceRoute } from '../../../models/routes';
 
 export const NO_VEHICLE_TEXT = 'هیچ خودرویی با این نام یافت نشد.';
 
-export async function getUserVehicles(text: string): Promise<Vehicle[]> {
-  return decodeSearchReply(await ApiController.getUserVehicles(searchQuery(text)), Vehicle.fromJson);
+export async function getUserVehicles(text: string, offset = 0): Promise<Vehicle[]> {
+  return decodeSearchReply(await ApiController.getUserVehicles(searchQuery(text, offset)), Vehicle.fromJson);
 }
 
 /** "brand model" of a vehicle; a missing name is left out. */

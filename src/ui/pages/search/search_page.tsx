@@ -17,9 +17,15 @@ export interface SearchPageProps<T> {
   readonly onClose: () => void;
 }
 
-/** The query of the back end's search lists: the text as typed, the first 20 records. */
-export function searchQuery(text: string): QueryParameters {
-  return { search: text, offset: '0', limit: '20' };
+/** Records per request of the back end's search lists. */
+export const SEARCH_PAGE_SIZE = 20;
+
+/**
+ * The query of the back end's search lists: the text as typed, 20 records from `offset` (0 for the
+ * first page; scrolling to the end of a full page asks for 20, 40, ...).
+ */
+export function searchQuery(text: string, offset = 0): QueryParameters {
+  return { search: text, offset: String(offset), limit: String(SEARCH_PAGE_SIZE) };
 }
 
 /**
@@ -46,8 +52,13 @@ export interface SearchPageScaffoldProps<T> extends SearchPageProps<T> {
   readonly hint: string;
   /** Bring the keyboard up as soon as the page opens. */
   readonly autoFocus: boolean;
-  /** Fetches the records for the text the field holds when the fetch starts. */
-  readonly fetchItems: (text: string) => Promise<readonly T[]>;
+  /**
+   * Fetches the records for the text the field holds when the query's first page is asked for,
+   * from `offset` on.
+   */
+  readonly fetchItems: (text: string, offset: number) => Promise<readonly T[]>;
+  /** Records per page of the back end's lists; null for a service that sends one page only. */
+  readonly pageSize?: number | null;
   readonly convert: (items: readonly T[]) => SearchModel[];
   /** The empty view's text for the field's text of the moment. */
   readonly emptyText: (text: string) => string;
@@ -69,9 +80,12 @@ export function SearchPageScaffold<T>({
   convert,
   emptyText,
   floating,
+  pageSize = SEARCH_PAGE_SIZE,
 }: SearchPageScaffoldProps<T>) {
   const [text, setText] = useState('');
   const current = useRef('');
+  // The text of the query whose pages are shown: later pages belong to it, whatever was typed since.
+  const pagedText = useRef('');
   // Where the caret stood at the last event: focusing an empty field moves nothing and is no event.
   const caret = useRef<readonly [number, number]>([0, 0]);
   // Closed with the page; a fresh one after React's development double mount.
@@ -117,7 +131,11 @@ export function SearchPageScaffold<T>({
           onClose={onClose}
           queryStream={queries.stream}
           convert={convert}
-          fetchItems={() => fetchItems(current.current)}
+          fetchItems={(offset) => {
+            if (offset === 0) pagedText.current = current.current;
+            return fetchItems(pagedText.current, offset);
+          }}
+          pageSize={pageSize ?? undefined}
           emptyBuilder={() => <SearchEmptyView text={emptyText(current.current)} />}
         />
         {floating}

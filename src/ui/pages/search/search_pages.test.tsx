@@ -150,6 +150,15 @@ function replies(...answers: (ApiReply | Error)[]) {
   };
 }
 
+/** Scrolls the result list to its end, as a finger would (jsdom lays nothing out). */
+function scrollToEnd() {
+  const list = document.querySelector<HTMLElement>('[data-more]')!;
+  Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 2000 });
+  Object.defineProperty(list, 'clientHeight', { configurable: true, value: 600 });
+  list.scrollTop = 1400;
+  fireEvent.scroll(list);
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
@@ -202,6 +211,34 @@ describe.each(PAGES)('the $name page', ({ method, page, emptyField, notEmpty, re
     expect(screen.queryByText('خطای سرور')).toBeNull();
   });
 
+  it('asks for the next 20 of the same text on scrolling to the end of a full page, and no more after', async () => {
+    const spy = vi
+      .spyOn(ApiController, method)
+      .mockImplementation(
+        replies(
+          { status: 200, json: { data: Array.from({ length: 20 }, () => record) } },
+          { status: 200, json: { data: Array.from({ length: 5 }, () => record) } },
+        ),
+      );
+    showPage(
+      page(
+        () => undefined,
+        () => undefined,
+      ),
+    );
+    advance(SEARCH_THROTTLE_MS);
+    await settle();
+    expect(screen.getAllByRole('listitem')).toHaveLength(20);
+    scrollToEnd();
+    await settle();
+    expect(spy).toHaveBeenCalledTimes(2);
+    expect(spy.mock.calls[1]!.at(-1)).toEqual({ search: '', offset: '20', limit: '20' });
+    expect(screen.getAllByRole('listitem')).toHaveLength(25);
+    scrollToEnd();
+    await settle();
+    expect(spy).toHaveBeenCalledTimes(2);
+  });
+
   it('closes before it hands back the record of the tapped row', async () => {
     vi.spyOn(ApiController, method).mockImplementation(replies({ status: 200, json: { data: [record] } }));
     const order: string[] = [];
@@ -223,6 +260,30 @@ describe.each(PAGES)('the $name page', ({ method, page, emptyField, notEmpty, re
     expect(rowOf(chosen)).toBe(row);
     if (method === 'getProvinces' || method === 'getCities') expect(chosen).toEqual(record);
   });
+});
+
+it('reaches Yazd, the 22nd of 31 provinces, by scrolling the province list', async () => {
+  const names = Array.from({ length: 31 }, (_, i) => (i === 21 ? 'یزد' : `استان ${i + 1}`));
+  // A back end that pages as the real one does: "limit" records from "offset".
+  const spy = vi.spyOn(ApiController, 'getProvinces').mockImplementation((query) => {
+    const offset = Number(query.offset);
+    const data = names
+      .slice(offset, offset + Number(query.limit))
+      .map((name, i) => ({ id: offset + i, name }));
+    return Promise.resolve({ status: 200, json: { data } });
+  });
+  showPage(<SearchInProvinces onSelected={() => undefined} onClose={() => undefined} />);
+  advance(SEARCH_THROTTLE_MS);
+  await settle();
+  expect(screen.queryByText('یزد')).toBeNull();
+  scrollToEnd();
+  await settle();
+  expect(screen.getByText('یزد')).toBeInTheDocument();
+  expect(screen.getAllByRole('listitem')).toHaveLength(31);
+  // 11 came back, fewer than asked for: that was the end.
+  scrollToEnd();
+  await settle();
+  expect(spy.mock.calls.map((call) => call[0].offset)).toEqual(['0', '20']);
 });
 
 it("still searches what is typed after React's development double mount", async () => {

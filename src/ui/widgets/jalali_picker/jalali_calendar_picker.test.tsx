@@ -145,6 +145,77 @@ describe('jalaliCalendarPicker', () => {
     expect(shownMonth()).toBe('1402/12');
   });
 
+  it.each<[string, (viewport: Element) => void]>([
+    [
+      'a touch swipe to the next month, which ends without a click',
+      (viewport) => {
+        fireEvent.pointerDown(viewport, { pointerId: 1, pointerType: 'touch', clientX: 160, clientY: 100 });
+        fireEvent.pointerMove(viewport, { pointerId: 1, pointerType: 'touch', clientX: 310, clientY: 103 });
+        fireEvent.pointerUp(viewport, { pointerId: 1, pointerType: 'touch', clientX: 310, clientY: 103 });
+      },
+    ],
+    [
+      'a drag that springs back',
+      (viewport) => {
+        fireEvent.pointerDown(viewport, { pointerId: 2, pointerType: 'touch', clientX: 160, clientY: 100 });
+        fireEvent.pointerMove(viewport, { pointerId: 2, pointerType: 'touch', clientX: 190, clientY: 101 });
+        fireEvent.pointerUp(viewport, { pointerId: 2, pointerType: 'touch', clientX: 190, clientY: 101 });
+      },
+    ],
+    [
+      'a mouse drag that leaves the pages',
+      (viewport) => {
+        fireEvent.pointerDown(viewport, {
+          pointerId: 3,
+          pointerType: 'mouse',
+          button: 0,
+          clientX: 160,
+          clientY: 100,
+        });
+        fireEvent.pointerMove(viewport, { pointerId: 3, pointerType: 'mouse', clientX: 40, clientY: 101 });
+        fireEvent.pointerLeave(viewport, { pointerId: 3, pointerType: 'mouse', clientX: -5, clientY: 101 });
+      },
+    ],
+  ])('chooses the day of the first real tap after %s', async (_name, gesture) => {
+    vi.useFakeTimers({ now: new Date(2024, 2, 20, 10) });
+    const { result } = openPicker(new Date(2024, 2, 20, 10));
+    const viewport = screen.getAllByRole('group')[0]!.closest('[class*="viewport"]')!;
+    act(() => gesture(viewport));
+    act(() => {
+      vi.advanceTimersByTime(PAGE_TURN_MS);
+    });
+    const month = shownMonth();
+    // A tap, as a finger makes it: down, up and the click, on the day itself.
+    const target = day(9);
+    act(() => {
+      fireEvent.pointerDown(target, { pointerId: 9, pointerType: 'touch', clientX: 100, clientY: 200 });
+      fireEvent.pointerUp(target, { pointerId: 9, pointerType: 'touch', clientX: 100, clientY: 200 });
+      fireEvent.click(target);
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'تایید' }));
+    const [jy, jm] = month.split('/');
+    await expect(result).resolves.toBe(`${jy}-${jm!.padStart(2, '0')}-09 00:00:00`);
+  });
+
+  it('takes the click that ends a drag over a day for no tap', async () => {
+    const { result } = openPicker(new Date(2024, 2, 20, 10));
+    const target = day(9);
+    act(() => {
+      fireEvent.pointerDown(target, {
+        pointerId: 4,
+        pointerType: 'mouse',
+        button: 0,
+        clientX: 160,
+        clientY: 100,
+      });
+      fireEvent.pointerMove(target, { pointerId: 4, pointerType: 'mouse', clientX: 175, clientY: 101 });
+      fireEvent.pointerUp(target, { pointerId: 4, pointerType: 'mouse', clientX: 175, clientY: 101 });
+      fireEvent.click(target);
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'تایید' }));
+    await expect(result).resolves.toBe('1403-01-01 10:00:00');
+  });
+
   it('has inert controls without tooltips at the ends of the range', () => {
     openPicker(new Date(1700, 0, 1));
     expect(shownMonth()).toBe('1078/10');

@@ -112,6 +112,9 @@ export function MonthPicker({
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    // A new touch is a new gesture: only the click that ends a drag is no tap. A touch swipe ends
+    // with no click at all, so a flag left from it would swallow the next real tap.
+    suppressClick.current = false;
     if (turning !== null || (event.pointerType === 'mouse' && event.button !== 0)) return;
     drag.current = {
       pointerId: event.pointerId,
@@ -164,7 +167,7 @@ export function MonthPicker({
     }
   };
 
-  // A drag that ends over a day is not a tap on it.
+  // A drag that ends over a day is not a tap on it (that click follows the drag's own pointer-up).
   const onClickCapture = (event: MouseEvent<HTMLDivElement>) => {
     if (!suppressClick.current) return;
     suppressClick.current = false;
