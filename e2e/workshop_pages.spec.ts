@@ -40,6 +40,11 @@ test('each workshop page opens from home, and its services open their dialogs', 
   await page.screenshot({ path: testInfo.outputPath('suspension-dialog.png') });
   await page.mouse.click(10, 10);
   await expect(suspension).toBeHidden();
+  // The booking card leads to the booking page.
+  await repairShop.getByTestId('booking-button').click();
+  await expectTopRoute(page, '/userServiceCreateReservations');
+  await page.goBack();
+  await expectTopRoute(page, '/repairShop');
   await page.goBack();
   await expectTopRoute(page, '/home');
 
