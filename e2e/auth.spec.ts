@@ -35,13 +35,14 @@ test('a new user signs up, stays signed in across a reload, and nothing lies und
   // The tokens are in the box on disk: a reload opens the home screen again.
   await page.reload();
   await expectHome(page);
+  // Home opens the add-vehicle page for a user without a vehicle once it has read the user; that
+  // page ignores the back key and is left by "later".
+  await expectTopRoute(page, '/addVehicle');
+  await expect(page.getByTestId('add-vehicle-page')).toBeVisible();
   expect(await routes()).not.toContain('/startup');
-
-  // The back key leaves whatever lies above home, one page a press, and then home is the only page.
-  for (let count = (await routes()).length; count > 1; count = (await routes()).length) {
-    await page.goBack();
-    await expect.poll(async () => (await routes()).length).toBeLessThan(count);
-  }
+  await page.goBack();
+  await expectTopRoute(page, '/addVehicle');
+  await page.getByRole('button', { name: 'بعدا اضافه میکنم' }).click();
   await expectHome(page);
   expect(await routes()).toEqual(['/home']);
   // On home alone the back key leaves the app, as on the phone: it never opens the sign-in choice.

@@ -12,7 +12,7 @@ const gzipAsync = promisify(gzip);
 /** Files worth compressing; fonts, pictures and wasm are compressed formats or not worth it. */
 const COMPRESSIBLE = /\.(?:html|js|mjs|css|svg|json|webmanifest|txt)$/i;
 /** Below this the headers outweigh what compression saves. */
-const MIN_BYTES = 512;
+export const MIN_BYTES = 512;
 
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true });

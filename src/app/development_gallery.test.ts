@@ -32,4 +32,11 @@ describe('openGalleryWhenAsked', () => {
     void navigator.pushReplacementNamed('/startup');
     expect(navigator.routes.map((route) => route.name)).toEqual(['/startup']);
   });
+
+  it('opens it at once when the first screen already stands', () => {
+    const navigator = appNavigator();
+    void navigator.pushReplacementNamed('/home');
+    openGalleryWhenAsked(navigator, '#/__kit');
+    expect(navigator.routes.map((route) => route.name)).toEqual(['/home', KIT_GALLERY_ROUTE]);
+  });
 });

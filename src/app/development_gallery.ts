@@ -12,12 +12,15 @@ const FIRST_SCREENS = new Set(['/home', '/startup']);
 export function openGalleryWhenAsked(navigator: NavigatorState, hash: string): () => void {
   if (!import.meta.env.DEV || hash !== `#${KIT_GALLERY_ROUTE}`) return () => undefined;
   let opened = false;
-  const unsubscribe = navigator.subscribe(() => {
+  const openOverFirstScreen = () => {
     const top = navigator.currentRoute?.name;
     if (opened || top == null || !FIRST_SCREENS.has(top)) return;
     opened = true;
     unsubscribe();
     void navigator.pushNamed(KIT_GALLERY_ROUTE);
-  });
+  };
+  const unsubscribe = navigator.subscribe(openOverFirstScreen);
+  // The first screen may already stand when this runs (a signed-in start goes straight on).
+  openOverFirstScreen();
   return unsubscribe;
 }
