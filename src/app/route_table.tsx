@@ -29,7 +29,7 @@ const pages: Readonly<Record<RouteName, PageBuilder | null>> = {
   '/dravikCards': null,
   '/dravikCardsTable': null,
   '/dravikInfo': null,
-  '/dravikWait': null,
+  '/dravikWait': lazyPage(() => import('../ui/pages/services/dravik/dravik_wait'), 'DravikWait'),
   '/dravikRequestService': lazyPage(
     () => import('../ui/pages/services/dravik/dravik_request_service'),
     'DravikRequestService',

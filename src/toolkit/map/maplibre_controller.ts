@@ -48,11 +48,20 @@ export class MaplibreController implements MapController {
   private tracking: MyLocationTracking = 'none';
   private disposed = false;
   private readonly cleanups: (() => void)[] = [];
+  /** The style has loaded once; sources and layers can be added from now on. */
+  private styleLoaded = false;
+  private readonly waitingForStyle: (() => void)[] = [];
 
   constructor(
     private readonly map: maplibregl.Map,
     private readonly container: HTMLElement,
   ) {
+    if (map.isStyleLoaded()) this.styleLoaded = true;
+    else
+      void map.once('load').then(() => {
+        this.styleLoaded = true;
+        for (const action of this.waitingForStyle.splice(0)) if (!this.disposed) action();
+      });
     map.on('move', () => this.events.emit('cameraMove'));
     map.on('moveend', () => {
       // While a finger is down the camera is not at rest: the gesture goes on.
@@ -102,12 +111,15 @@ export class MaplibreController implements MapController {
     this.timers.add(timer);
   }
 
+  /**
+   * Runs `action` once the style has loaded, in the order asked. "Loaded" is the first 'load': the
+   * map's own isStyleLoaded() turns false again while any source loads (after each setData, while
+   * tiles come), and 'load' never fires a second time, so waiting for it then would lose the action.
+   */
   private whenStyleReady(action: () => void): void {
-    if (this.map.isStyleLoaded()) action();
-    else
-      void this.map.once('load').then(() => {
-        if (!this.disposed) action();
-      });
+    if (this.disposed) return;
+    if (this.styleLoaded) action();
+    else this.waitingForStyle.push(action);
   }
 
   cameraPosition(): CameraPosition {

@@ -26,6 +26,7 @@ import {
   LifeBuoy,
   Mail,
   MapPin,
+  MapPinned,
   Menu,
   Phone,
   PhoneCall,
@@ -37,6 +38,7 @@ import {
   Smartphone,
   Sparkles,
   Square,
+  Timer,
   Truck,
   Undo2,
   User,
@@ -158,6 +160,8 @@ const STANDARD_PICTURES = {
   /** The toolkit's location pin (drawn filled by the map marker). */
   locationOn: MapPin,
   wifiOff: WifiOff,
+  pinDropOutlined: MapPinned,
+  timer: Timer,
 } as const satisfies Record<string, LucideIcon>;
 
 export type StandardIconName = keyof typeof STANDARD_PICTURES;

@@ -31,6 +31,7 @@ import {
 } from '../../widgets/velmora_dialog';
 import { PROMOTION_SLIDES } from '../home/promotion_carousel';
 import { serviceTiles } from '../home/service_tiles';
+import { SandboxWaitEntry } from './sandbox_wait_entry';
 import styles from './kit_gallery.module.css';
 
 /** The header row of the comparison table; the outer top corners are rounded. */
@@ -69,6 +70,10 @@ export function KitGallery() {
         title={<PersianTextView text="گالری اجزای رابط" isBold fontSize={20} textColor="#333333" />}
       />
       <div className={styles.body} data-testid="kit-gallery-body">
+        <Section title="DravikWait (sandbox)">
+          <SandboxWaitEntry />
+        </Section>
+
         <Section title="Icon (rozezazovov)">
           <div className={styles.glyphs}>
             {Object.values(Glyph).map((codePoint) => (

@@ -1,0 +1,28 @@
+/** The wait page's own texts. */
+export const WAIT_TEXTS = {
+  driverCancelled: 'سرویس از سمت راننده لغو شد',
+  driverCompleted: 'سرویس از سمت راننده تکمیل شد',
+  renewed: 'درخواست با موفقیت مجدد ارسال شد',
+  renewFailed: 'خطا در ارسال مجدد',
+  cancelled: 'درخواست لغو شد',
+  cancelFailed: 'خطا در لغو درخواست',
+  loadFailed: 'خطا در بارگزاری',
+  reload: 'دریافت دوباره',
+  searchingTitle: 'در حال یافتن نزدیک ترین دراویک',
+  searchingSubtitle: 'لطفا منتظر بمانید',
+  cancelRequest: 'لغو درخواست',
+  cancelQuestion: 'لغو درخواست دراویک؟',
+  no: 'خیر',
+  renewTitle: 'درخواست بدون پاسخ',
+  renewBody:
+    'راننده ای پاسخگو درخواست شما نبود. در صورت تمایل میتوانید با استفاده از گزینه زیر برای پیدا کردن راننده مجددا تلاش کنید',
+  retry: 'تلاش مجدد',
+  waitingForPosition: 'در حال دریافت موقعیت راننده ...',
+  loadingDriver: 'در حال دریافت اطلاعات راننده',
+  driverLabel: 'راننده: ',
+  vehicleLabel: 'خودرو: ',
+  callDriver: 'تماس با راننده',
+  arrived: 'راننده به مبدا رسید',
+  distanceLabel: 'مسافت تا رسیدن: ',
+  timeLabel: 'زمان تقریبی رسیدن: ',
+} as const;
