@@ -161,3 +161,72 @@ test('a connection the broker drops is made again by itself: the screens hear of
   }
   expect(errors).toEqual([]);
 });
+
+test('two tabs of one user share one broker connection: both follow every status change, and a drop', async ({
+  context,
+}) => {
+  test.setTimeout(90_000);
+  const errors: string[] = [];
+  expect((await callSandbox('POST', '/__sandbox/reset', null, {})).status).toBe(200);
+  try {
+    const first = await context.newPage();
+    await signInDemoUser(first);
+    const second = await context.newPage();
+    await second.goto('/');
+    const tabs = [first, second];
+    for (const tab of tabs) {
+      tab.on('pageerror', (error) => errors.push(error.message));
+      await tab.addScriptTag({ content: await buildMqttHarness(portBase) });
+    }
+    const uuid = await first.evaluate(() => window.mqttHarness.load());
+    expect(await second.evaluate(() => window.mqttHarness.load())).toBe(uuid);
+    expect((await callSandbox('POST', '/__sandbox/driver/mode', null, { mode: 'manual' })).status).toBe(200);
+    const userChannel = `userChannel_${uuid}`;
+    for (const tab of tabs) {
+      expect(await tab.evaluate((channel) => window.mqttHarness.connect(channel), userChannel)).toBe(true);
+      expect(await tab.evaluate(() => window.mqttHarness.state())).toBe('connected');
+    }
+
+    // One connection stands for both tabs (a second with the same client id would knock it off).
+    const dropped = await callSandbox('POST', '/__sandbox/mqtt/drop', null, { mobile: DEMO_USER_MOBILE });
+    expect(dropped.json).toMatchObject({ dropped: 1 });
+    for (const tab of tabs) {
+      await expect.poll(() => tab.evaluate(() => window.mqttHarness.reconnections())).toBe(1);
+    }
+
+    const token = await sandboxToken(DEMO_USER_MOBILE);
+    const sent = await callSandbox('POST', '/user/dravik/request-service', token, DEMO_ROADSIDE_REQUEST);
+    expect(sent.status, JSON.stringify(sent.json)).toBe(200);
+    const listed = await callSandbox(
+      'GET',
+      `/__sandbox/sessions?mobile=${encodeURIComponent(DEMO_USER_MOBILE)}`,
+      null,
+    );
+    const session = (listed.json?.sessions as { uuid: string; status: number }[]).find(
+      (s) => s.status === 0,
+    )!;
+    await driverStep(session.uuid, 'accept');
+    for (const tab of tabs) {
+      await expect
+        .poll(async () => messages(await events(tab)).map((event) => event.code))
+        .toEqual([ACCEPTED]);
+    }
+    // The second tab follows the session, the first stays on the user's channel.
+    expect(await second.evaluate((topic) => window.mqttHarness.listenOn(topic), session.uuid)).toBe(true);
+    await expect.poll(() => second.evaluate(() => window.mqttHarness.state())).toBe('connected');
+    await second.waitForTimeout(300);
+    await driverStep(session.uuid, 'arrive');
+    await driverStep(session.uuid, 'complete');
+
+    await expect
+      .poll(async () => messages(await events(second)).map((event) => event.code))
+      .toEqual([ACCEPTED, ARRIVED, 9]);
+    expect(messages(await events(first)).map((event) => event.code)).toEqual([ACCEPTED]);
+    expect(
+      (await callSandbox('POST', '/__sandbox/mqtt/drop', null, { mobile: DEMO_USER_MOBILE })).json,
+    ).toMatchObject({ dropped: 1 });
+  } finally {
+    await callSandbox('POST', '/__sandbox/reset', null, {});
+  }
+  expect(errors).toEqual([]);
+});

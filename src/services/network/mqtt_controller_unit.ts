@@ -4,6 +4,7 @@ import { settings } from '../../settings';
 import { isPlainTopic, MqttChannel } from '../../toolkit/mqtt_channel';
 import type { StreamController } from '../../toolkit/stream';
 import { brokerUrlOf, defaultMqttDependencies } from './mqtt_controller_unit_wiring';
+import { TabRelay, type RelayMessage, type TabRelayPlatform } from './mqtt_tab_relay';
 import type { RenewalOutcome } from './token_renewal';
 
 /** The connection codes that the consumer streams receive as (code, null). */
@@ -46,7 +47,26 @@ export interface MqttControllerDependencies {
   onSignedOut(listener: () => void): () => void;
   reconnectPeriodMs?: number;
   connectTimeoutMs?: number;
+  /**
+   * Web Locks and BroadcastChannel, so that the tabs of one user share one connection (the broker
+   * knows one client id per user); null or absent: this tab connects on its own.
+   */
+  tabs?: TabRelayPlatform | null;
   log?: (line: string) => void;
+}
+
+/** A follower tab's wait for the owner's first answer, when the owner tab says nothing. */
+const FOLLOWER_ANSWER_WAIT_MS = 5000;
+
+interface FollowerInterest {
+  readonly topic: string | null;
+  readonly listening: boolean;
+}
+
+function newTabId(): string {
+  return typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function'
+    ? crypto.randomUUID()
+    : `${Date.now()}-${Math.random()}`;
 }
 
 /** A received message as the roadside screens read it. */
@@ -166,6 +186,14 @@ export class MqttController {
   private generation = 0;
   private attemptDone: (() => void) | null = null;
   private attempt: Promise<void> | null = null;
+  /** This tab's part among the user's tabs; null while it has not connected (or has no tabs). */
+  private relay: TabRelay | null = null;
+  private relayUuid: string | null = null;
+  /** Owner: this tab holds the connection; follower: another tab does and relays it here. */
+  private role: 'owner' | 'follower' | null = null;
+  private readonly tabId = newTabId();
+  /** Owner only: what the other tabs listen to. */
+  private readonly followers = new Map<string, FollowerInterest>();
 
   constructor(deps: MqttControllerDependencies) {
     this.deps = deps;
@@ -202,9 +230,35 @@ export class MqttController {
   startInitAndConnect(accessToken: string, uuid: string): Promise<void> {
     if (typeof accessToken !== 'string' || accessToken === '' || !isPlainTopic(uuid)) {
       this.log('__ connect state refused: no usable credentials');
-      this.channel.setState(MqttStatusCode.disconnected);
+      this.setState(MqttStatusCode.disconnected);
       return Promise.resolve();
     }
+    const platform = this.deps.tabs;
+    if (!platform) return this.connectAsOwner(accessToken, uuid);
+    if (this.relayUuid !== uuid) this.joinTabs(platform, uuid);
+    const relay = this.relay!;
+    if (this.role === 'owner') return this.connectAsOwner(accessToken, uuid);
+    if (this.role === 'follower') {
+      this.credentials = { uuid, accessToken };
+      this.postInterest();
+      return this.attempt ?? Promise.resolve();
+    }
+    if (this.channel.state !== MqttStatusCode.connected) this.channel.setState(MqttStatusCode.connecting);
+    return relay
+      .claim(() => this.takeOver())
+      .then((owned) => {
+        if (relay !== this.relay) return undefined;
+        if (owned) {
+          this.role = 'owner';
+          // Tabs that were already listening say what to.
+          relay.post({ kind: 'roll-call' });
+          return this.connectAsOwner(accessToken, uuid);
+        }
+        return this.follow({ uuid, accessToken });
+      });
+  }
+
+  private connectAsOwner(accessToken: string, uuid: string): Promise<void> {
     const current = this.credentials;
     const same = current !== null && current.uuid === uuid && current.accessToken === accessToken;
     if (this.client && same && !this.retrying) {
@@ -212,15 +266,146 @@ export class MqttController {
     }
     this.renewalSpent = false;
     this.teardown(true);
-    this.channel.setState(MqttStatusCode.connecting);
+    this.setState(MqttStatusCode.connecting);
     this.awaitingFirstAnswer = true;
     return this.open({ uuid, accessToken });
+  }
+
+  /** Shares the connection of `uuid` with the user's other tabs. */
+  private joinTabs(platform: TabRelayPlatform, uuid: string): void {
+    this.leaveTabs();
+    const relay = new TabRelay(platform, `velmora-mqtt-${uuid}`);
+    relay.listen((message) => {
+      if (relay === this.relay) this.onTabMessage(message);
+    });
+    this.relay = relay;
+    this.relayUuid = uuid;
+  }
+
+  private leaveTabs(): void {
+    const relay = this.relay;
+    if (relay === null) return;
+    if (this.role === 'follower') relay.post({ kind: 'bye', tab: this.tabId });
+    relay.close();
+    this.relay = null;
+    this.relayUuid = null;
+    this.role = null;
+    this.followers.clear();
+  }
+
+  /** Another tab owns the connection: this one mirrors its codes and messages. */
+  private follow(credentials: Credentials): Promise<void> {
+    this.role = 'follower';
+    this.credentials = credentials;
+    this.log('another tab holds the connection');
+    const attempt = new Promise<void>((resolve) => {
+      this.attemptDone = resolve;
+    });
+    this.attempt = attempt;
+    const generation = this.generation;
+    setTimeout(() => {
+      if (generation === this.generation) this.settleAttempt();
+    }, FOLLOWER_ANSWER_WAIT_MS);
+    this.postInterest();
+    return attempt;
+  }
+
+  /** The tab that held the connection went (or signed out): this one holds it now. */
+  private takeOver(): void {
+    const credentials = this.credentials;
+    if (this.relay === null || credentials === null) return;
+    this.log('this tab holds the connection now');
+    this.role = 'owner';
+    this.relay.post({ kind: 'roll-call' });
+    if (!this.isListened()) {
+      this.parked = true;
+      return;
+    }
+    // Made again like a lost connection: the screens hear of it once their topics stand.
+    this.settleAttempt();
+    this.awaitingFirstAnswer = false;
+    const accessToken = this.deps.readAccessToken() || credentials.accessToken;
+    void this.open({ uuid: credentials.uuid, accessToken });
+    this.retrying = true;
+  }
+
+  private postInterest(): void {
+    const subscriber = this.channel.subscriber;
+    this.relay?.post({
+      kind: 'interest',
+      tab: this.tabId,
+      topic: subscriber?.left ?? null,
+      listening: subscriber !== null,
+    });
+  }
+
+  private onTabMessage(message: RelayMessage): void {
+    if (this.role === 'follower') {
+      switch (message.kind) {
+        case 'state':
+          this.channel.setState(message.code);
+          if (message.code === MqttStatusCode.connected || message.code === MqttStatusCode.disconnected) {
+            this.settleAttempt();
+          }
+          return;
+        case 'message':
+          this.channel.deliver(message.topic, message.type, message.data);
+          return;
+        case 'reconnected':
+          this.announceLocally();
+          return;
+        case 'roll-call':
+          this.postInterest();
+          return;
+        default:
+          return;
+      }
+    }
+    if (this.role !== 'owner') return;
+    if (message.kind === 'interest') {
+      const before = this.followers.get(message.tab);
+      this.followers.set(message.tab, { topic: message.topic, listening: message.listening });
+      if (before?.topic != null && before.topic !== message.topic) this.unsubscribeFromTopic(before.topic);
+      if (message.topic !== null && this.channel.isConnected && before?.topic !== message.topic) {
+        this.subscribeTopic(message.topic);
+      }
+      // The new tab learns where the connection stands.
+      this.relay?.post({ kind: 'state', code: this.channel.state });
+      if (message.listening) this.resumeIfParked();
+      else this.stopRetryingUnheard();
+    } else if (message.kind === 'bye') {
+      const before = this.followers.get(message.tab);
+      this.followers.delete(message.tab);
+      if (before?.topic != null) this.unsubscribeFromTopic(before.topic);
+      this.stopRetryingUnheard();
+    }
+  }
+
+  /** Owner: the topics of this tab's consumer and of every other tab's. */
+  private wantedTopics(): Set<string> {
+    const topics = new Set<string>();
+    const own = this.channel.subscriber?.left;
+    if (own != null) topics.add(own);
+    for (const { topic } of this.followers.values()) if (topic !== null) topics.add(topic);
+    return topics;
+  }
+
+  /** Some tab has a consumer (a topic, or a stream for the codes only). */
+  private isListened(): boolean {
+    if (this.channel.subscriber !== null) return true;
+    return [...this.followers.values()].some(({ listening }) => listening);
+  }
+
+  /** Moves to `code`; the owner tells the other tabs. */
+  private setState(code: number): void {
+    if (this.channel.setState(code) && this.role === 'owner') this.relay?.post({ kind: 'state', code });
   }
 
   /** Attaches a consumer stream without changing the topic; it receives the current code at once. */
   setStream(stream: StreamController<MqttEvent>): void {
     this.channel.setStream(stream);
-    this.resumeIfParked();
+    if (this.role === 'follower') this.postInterest();
+    else this.resumeIfParked();
   }
 
   /**
@@ -231,7 +416,8 @@ export class MqttController {
    */
   setSubscriber(subscriber: MqttSubscriber | null): boolean {
     if (!this.channel.setSubscriber(subscriber)) return false;
-    if (subscriber === null) this.stopRetryingUnheard();
+    if (this.role === 'follower') this.postInterest();
+    else if (subscriber === null) this.stopRetryingUnheard();
     else this.resumeIfParked();
     return true;
   }
@@ -255,6 +441,10 @@ export class MqttController {
    * 10004 it is 'disconnected', also when the client is trying again by itself.
    */
   getConnectionState(): MqttConnectionState {
+    if (this.role === 'follower') {
+      if (this.channel.state === MqttStatusCode.connected) return 'connected';
+      return this.channel.state === MqttStatusCode.connecting ? 'connecting' : 'disconnected';
+    }
     const client = this.client;
     if (client === null) return this.refused ? 'faulted' : 'disconnected';
     if (client.connected) return 'connected';
@@ -266,6 +456,8 @@ export class MqttController {
   unsubscribeFromTopic(topic: string): void {
     const client = this.client;
     if (!isPlainTopic(topic) || client === null || !client.connected) return;
+    // Another tab still listens to it.
+    if ([...this.followers.values()].some((follower) => follower.topic === topic)) return;
     client.unsubscribe(topic, (error?: Error) => {
       if (client !== this.client) return;
       if (error) this.log(`unsubscribe failed: ${error.message}`);
@@ -283,20 +475,22 @@ export class MqttController {
     this.refused = false;
     this.retrying = false;
     this.settleAttempt();
-    this.channel.setState(MqttStatusCode.connected);
-    const topic = this.channel.subscriber?.left ?? null;
-    if (topic !== null) this.log('onconnected subscribe');
+    this.setState(MqttStatusCode.connected);
+    const topics = [...this.wantedTopics()];
+    if (topics.length > 0) this.log('onconnected subscribe');
     if (!again) {
-      this.channel.subscribeCurrentTopic();
-    } else if (topic === null) {
-      this.announceReconnection();
-    } else {
-      // The screens read what they missed once nothing more can be missed.
-      const generation = this.generation;
-      this.subscribeTopic(topic, () => {
-        if (generation === this.generation) this.announceReconnection();
-      });
+      for (const topic of topics) this.subscribeTopic(topic);
+      return;
     }
+    // The screens read what they missed once nothing more can be missed.
+    const generation = this.generation;
+    let pending = topics.length;
+    const settled = () => {
+      pending -= 1;
+      if (pending <= 0 && generation === this.generation) this.announceReconnection();
+    };
+    if (pending === 0) this.announceReconnection();
+    for (const topic of topics) this.subscribeTopic(topic, settled);
   }
 
   /**
@@ -310,7 +504,7 @@ export class MqttController {
     this.refused = refusal !== null;
     this.awaitingFirstAnswer = false;
     this.teardown(true);
-    this.channel.setState(MqttStatusCode.disconnected);
+    this.setState(MqttStatusCode.disconnected);
     if (notAuthorised && credentials && !this.renewalSpent) {
       this.renewalSpent = true;
       void this.renewAndReconnect(credentials, this.generation);
@@ -324,14 +518,14 @@ export class MqttController {
   /** After an unsubscription the current topic is subscribed again, in case it was the same one. */
   _onUnSubscribed(topic: string): void {
     this.log(`unsubscribed: ${topic}`);
-    this.channel.subscribeCurrentTopic();
+    if (this.wantedTopics().has(topic)) this.subscribeTopic(topic);
   }
 
   private open(credentials: Credentials): Promise<void> {
     const brokerUrl = this.deps.brokerUrl;
     if (brokerUrl === null) {
       this.log('__ connect state no broker address in this build');
-      this.channel.setState(MqttStatusCode.disconnected);
+      this.setState(MqttStatusCode.disconnected);
       return Promise.resolve();
     }
     const options: IClientOptions = {
@@ -390,7 +584,7 @@ export class MqttController {
   private onClientClose(): void {
     if (!this.accepted) {
       this.onUnreachable('closed before the broker answered');
-    } else if (this.channel.subscriber === null) {
+    } else if (!this.isListened()) {
       // Nobody listens: no attempts until a screen does.
       this.park();
     }
@@ -407,13 +601,14 @@ export class MqttController {
     this.retrying = true;
     this.awaitingFirstAnswer = false;
     this.settleAttempt();
-    this.channel.setState(MqttStatusCode.disconnected);
-    if (this.channel.subscriber === null) this.park();
+    this.setState(MqttStatusCode.disconnected);
+    if (!this.isListened()) this.park();
   }
 
   /** The consumer went away while the client was not connected: it stops trying. */
   private stopRetryingUnheard(): void {
     const client = this.client;
+    if (this.isListened()) return;
     if (client !== null && !client.connected && (this.retrying || this.accepted)) this.park();
   }
 
@@ -422,7 +617,7 @@ export class MqttController {
     this.log('no consumer: reconnection stopped');
     this.teardown(true);
     this.parked = this.credentials !== null;
-    this.channel.setState(MqttStatusCode.disconnected);
+    this.setState(MqttStatusCode.disconnected);
   }
 
   private resumeIfParked(): void {
@@ -438,6 +633,11 @@ export class MqttController {
 
   private announceReconnection(): void {
     this.log('reconnected');
+    if (this.role === 'owner') this.relay?.post({ kind: 'reconnected' });
+    this.announceLocally();
+  }
+
+  private announceLocally(): void {
     for (const listener of [...this.reconnectedListeners]) {
       try {
         listener();
@@ -457,6 +657,8 @@ export class MqttController {
       return;
     }
     this.channel.deliver(topic, message.type, message.data);
+    if (this.role === 'owner')
+      this.relay?.post({ kind: 'message', topic, type: message.type, data: message.data });
   }
 
   private subscribeTopic(topic: string, settled?: () => void): void {
@@ -496,6 +698,8 @@ export class MqttController {
 
   /** The signed-in state ended: disconnect, forget the credentials and let go of the consumer. */
   private endSession(): void {
+    // The next tab in line takes the connection over.
+    this.leaveTabs();
     this.teardown(false);
     this.credentials = null;
     this.refused = false;

@@ -3,6 +3,7 @@ import { isLoopbackHost } from '../../settings';
 import { onSignedOut } from '../session/signed_in_state';
 import { StorageManager } from '../storage/storage_manager';
 import type { MqttControllerDependencies } from './mqtt_controller_unit';
+import { browserTabPlatform } from './mqtt_tab_relay';
 import { renewAccessToken } from './token_renewal';
 
 interface NavigatorLike {
@@ -59,6 +60,7 @@ export function defaultMqttDependencies(brokerUrl: string | null): MqttControlle
     readAccessToken: () => StorageManager.currentUser?.accessToken,
     renewAccessToken: (rejectedAccessToken) => renewAccessToken({ rejectedAccessToken }),
     onSignedOut,
+    tabs: browserTabPlatform(),
     // Development builds only; no line carries a token.
     log: import.meta.env.DEV ? debugLine : undefined,
   };
