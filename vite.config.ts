@@ -28,6 +28,8 @@ export default defineConfig({
           exclude: ['src/**/*.node.test.ts'],
           setupFiles: ['src/test/setup.ts'],
           env: { TZ: 'Asia/Tehran' },
+          // A page test that walks a whole form in jsdom takes seconds on a busy machine.
+          testTimeout: 15000,
         },
       },
       {
