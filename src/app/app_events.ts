@@ -1,7 +1,7 @@
 import { serverUnreachable } from '../services/network/server_unreachable';
 import { signedInStateEnded, type SignedOutReason } from '../services/session/signed_in_state';
 import type { NavigatorState } from '../toolkit/navigator';
-import { showMyDialog } from '../ui/pages/error_page';
+import { showMyDialog } from './route_table';
 import { resetToRoute } from '../models/routes';
 
 function answerSignedOut(navigator: NavigatorState, reason: SignedOutReason): void {

@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AppNotifiersProvider } from '../ui/app_notifiers';
-import { RoutesConstants } from './route_table';
+import { RoutesConstants, renderPageError } from './route_table';
 import { Navigator, NavigatorState, preloadPagesWhenIdle } from '../toolkit/navigator';
-import { PageError } from '../ui/pages/page_error';
 import { MessageBarHost } from '../ui/widgets/snack_bar/custom_snack_bar';
 import { subscribeAppEvents } from './app_events';
 import { openGalleryWhenAsked } from './development_gallery';
@@ -16,8 +15,6 @@ export function createAppNavigator(): NavigatorState {
     },
   });
 }
-
-const renderPageError = () => <PageError />;
 
 export function MainApplication() {
   const [navigator] = useState(createAppNavigator);

@@ -1,4 +1,4 @@
-import { KIT_GALLERY_ROUTE } from '../models/routes';
+import { KIT_GALLERY_ROUTE, pushKitGallery } from '../models/routes';
 import type { NavigatorState } from '../toolkit/navigator';
 
 const FIRST_SCREENS = new Set(['/home', '/startup']);
@@ -17,7 +17,7 @@ export function openGalleryWhenAsked(navigator: NavigatorState, hash: string): (
     if (opened || top == null || !FIRST_SCREENS.has(top)) return;
     opened = true;
     unsubscribe();
-    void navigator.pushNamed(KIT_GALLERY_ROUTE);
+    void pushKitGallery(navigator);
   };
   const unsubscribe = navigator.subscribe(openOverFirstScreen);
   // The first screen may already stand when this runs (a signed-in start goes straight on).

@@ -2,6 +2,12 @@ import { lazyPage, type PageBuilder } from '../toolkit/navigator';
 import { INITIAL_ROUTE, KIT_GALLERY_ROUTE, ROUTE_NAMES, type RouteName } from '../models/routes';
 import { SplashPage } from '../ui/pages/splash/splash_page';
 import { StartupPage } from '../ui/pages/auth/startup_page';
+import { PageError } from '../ui/pages/page_error';
+
+// The two pages the shell opens by itself: the error page of a request that could not reach its
+// server, and the view that stands in for a page that failed to draw.
+export { showMyDialog } from '../ui/pages/error_page';
+export const renderPageError = () => <PageError />;
 
 // Each route is bound to its page here, the one module of the app that imports pages; one line per
 // route. A route without a page yet is null: pushing it does nothing (and says so in development

@@ -172,3 +172,8 @@ export function resetToRoute<K extends RouteName, T = unknown>(
 ): Promise<T | undefined> {
   return navigator.pushNamedAndRemoveUntil<T>(name, () => false, { arguments: args[0] });
 }
+
+/** Opens the component gallery of development builds, a route outside the app's table. */
+export function pushKitGallery(navigator: NavigatorState): Promise<unknown> {
+  return navigator.pushNamed(KIT_GALLERY_ROUTE);
+}

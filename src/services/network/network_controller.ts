@@ -50,6 +50,7 @@ import { StorageManager } from '../storage/storage_manager';
 import { addSecretValue, logReply } from './debug_log';
 import { reportServerUnreachable } from './server_unreachable';
 import { renewAccessToken } from './token_renewal';
+import { Timers } from '../../toolkit/timers';
 
 export interface ApiReply {
   readonly status: number;
@@ -175,7 +176,8 @@ function statusOf(sent: Sent): number {
  */
 async function send(url: string, init: RequestInit, timeoutMs: number): Promise<Sent> {
   const limit = new AbortController();
-  const timer = setTimeout(() => limit.abort(), timeoutMs);
+  const timers = new Timers();
+  timers.setTimeout(() => limit.abort(), timeoutMs);
   let response: Response;
   let text: string;
   try {
@@ -192,7 +194,7 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
       { cause: error },
     );
   } finally {
-    clearTimeout(timer);
+    timers.clearAll();
   }
   try {
     return { kind: 'reply', reply: { status: response.status, json: JSON.parse(text) as unknown } };

@@ -32,6 +32,7 @@ import { StorageManager } from '../storage/storage_manager';
 import { ApiController } from './api_controller';
 import type { ApiReply } from './network_controller';
 import { RENEWAL_LOCK_WAIT_MS } from './request_limits';
+import { Timers } from '../../toolkit/timers';
 
 export type RenewalOutcome = 'renewed' | 'refused' | 'failed';
 
@@ -141,10 +142,11 @@ async function withRenewalLock<T>(task: (locked: boolean) => Promise<T>): Promis
   // One tab alone (a browser without Web Locks) has nobody to race.
   if (!locks) return task(true);
   const waited = new AbortController();
-  const timer = setTimeout(() => waited.abort(), RENEWAL_LOCK_WAIT_MS);
+  const timers = new Timers();
+  timers.setTimeout(() => waited.abort(), RENEWAL_LOCK_WAIT_MS);
   try {
     return await locks.request(RENEWAL_LOCK_NAME, { signal: waited.signal }, () => {
-      clearTimeout(timer);
+      timers.clearAll();
       return task(true);
     });
   } catch (error) {
@@ -152,7 +154,7 @@ async function withRenewalLock<T>(task: (locked: boolean) => Promise<T>): Promis
     if (waited.signal.aborted && isAbortError(error)) return task(false);
     throw error;
   } finally {
-    clearTimeout(timer);
+    timers.clearAll();
   }
 }
 

@@ -10,6 +10,7 @@ import {
 import { createPortal } from 'react-dom';
 import { useBackGuard, useNavigator, type NavigatorState, type PushedRoute } from '../../toolkit/navigator';
 import styles from './open_animator.module.css';
+import { useTimers } from '../../toolkit/timers';
 
 export const OPEN_ANIMATOR_MS = 500;
 
@@ -94,6 +95,7 @@ class OpenSession {
 }
 
 function OpenPage({ session }: { readonly session: OpenSession }) {
+  const timers = useTimers();
   useSyncExternalStore(
     session.subscribe,
     () => session.version,
@@ -128,9 +130,8 @@ function OpenPage({ session }: { readonly session: OpenSession }) {
 
   useEffect(() => {
     if (phase !== 'opening') return undefined;
-    const timer = window.setTimeout(() => setPhase('open'), session.duration);
-    return () => window.clearTimeout(timer);
-  }, [phase, session]);
+    return timers.setTimeout(() => setPhase('open'), session.duration);
+  }, [phase, session, timers]);
 
   const atStart = phase === 'start';
   return (
@@ -212,6 +213,7 @@ export function OpenAnimator({
   className,
 }: OpenAnimatorProps) {
   const navigator = useNavigator();
+  const timers = useTimers();
   const closedRef = useRef<HTMLDivElement>(null);
   const sessionRef = useRef<OpenSession | null>(null);
   const latestBuilder = useRef(openBuilder);
@@ -229,9 +231,8 @@ export function OpenAnimator({
 
   useEffect(() => {
     if (!closing) return undefined;
-    const timer = window.setTimeout(() => setClosing(null), duration);
-    return () => window.clearTimeout(timer);
-  }, [closing, duration]);
+    return timers.setTimeout(() => setClosing(null), duration);
+  }, [closing, duration, timers]);
 
   const open = () => {
     const current = sessionRef.current;

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import { Icon } from './icon';
 import { usePageStorage } from './page_storage';
 import styles from './expansion_tile_custom.module.css';
+import { useTimers } from '../../toolkit/timers';
 
 export const EXPANSION_MS = 200;
 
@@ -49,6 +50,7 @@ export function ExpansionTileCustom({
   // The body is laid out closed for one frame before it opens, so that the opening animates.
   const [opened, setOpened] = useState(isExpanded);
   const bodyRef = useRef<HTMLDivElement>(null);
+  const timers = useTimers();
 
   useLayoutEffect(() => {
     if (isExpanded && !opened) {
@@ -59,9 +61,8 @@ export function ExpansionTileCustom({
 
   useEffect(() => {
     if (isExpanded || !bodyShown) return undefined;
-    const timer = window.setTimeout(() => setBodyShown(false), EXPANSION_MS);
-    return () => window.clearTimeout(timer);
-  }, [isExpanded, bodyShown]);
+    return timers.setTimeout(() => setBodyShown(false), EXPANSION_MS);
+  }, [isExpanded, bodyShown, timers]);
 
   const handleTap = () => {
     const next = !isExpanded;

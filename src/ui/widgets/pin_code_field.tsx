@@ -4,6 +4,7 @@ import { useStreamListener, type Stream } from '../../toolkit/stream';
 import { NumberUtils } from '../../utils/number_utils';
 import type { TextEditingController } from './text_field_controller';
 import styles from './pin_code_field.module.css';
+import { useTimers, type CancelTimer } from '../../toolkit/timers';
 
 /** How long a press must last to count as a long press. */
 export const LONG_PRESS_MS = 500;
@@ -70,9 +71,10 @@ export function PinCodeField({
     return latest.current.beforeTextPaste?.(pasted) ?? false;
   };
 
-  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const timers = useTimers();
+  const pressTimer = useRef<CancelTimer | null>(null);
   const cancelPress = () => {
-    if (pressTimer.current !== null) clearTimeout(pressTimer.current);
+    pressTimer.current?.();
     pressTimer.current = null;
   };
   useEffect(() => cancelPress, []);
@@ -97,7 +99,7 @@ export function PinCodeField({
       data-shake={shakes || undefined}
       onPointerDown={() => {
         cancelPress();
-        pressTimer.current = setTimeout(() => {
+        pressTimer.current = timers.setTimeout(() => {
           pressTimer.current = null;
           readClipboardForPaste();
         }, LONG_PRESS_MS);

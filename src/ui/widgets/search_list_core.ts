@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Stream } from '../../toolkit/stream';
 import { useLatestRun } from '../../toolkit/use_is_open';
+import { Timers } from '../../toolkit/timers';
 
 /** Query events closer together than this are dropped; an accepted one refreshes this much later. */
 export const SEARCH_THROTTLE_MS = 750;
@@ -27,14 +28,10 @@ export function useThrottledRefresh(
 ): void {
   const latestRefresh = useLatest(refresh);
   useEffect(() => {
-    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const timers = new Timers();
     let lastAccepted = 0;
     const refreshLater = () => {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        latestRefresh.current();
-      }, SEARCH_THROTTLE_MS);
-      timers.add(timer);
+      timers.setTimeout(() => latestRefresh.current(), SEARCH_THROTTLE_MS);
     };
     if (refreshAtStart) refreshLater();
     const unsubscribe = queryStream.listen(() => {
@@ -46,8 +43,7 @@ export function useThrottledRefresh(
     });
     return () => {
       unsubscribe();
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
+      timers.clearAll();
     };
   }, [queryStream, refreshAtStart, latestRefresh]);
 }

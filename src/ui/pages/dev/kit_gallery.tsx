@@ -33,6 +33,7 @@ import { PROMOTION_SLIDES } from '../home/promotion_carousel';
 import { serviceTiles } from '../home/service_tiles';
 import { SandboxWaitEntry } from './sandbox_wait_entry';
 import styles from './kit_gallery.module.css';
+import { useTimers } from '../../../toolkit/timers';
 
 /** The header row of the comparison table; the outer top corners are rounded. */
 const HEADERS = ['برنزی', 'نقره ای', 'طلایی', 'خدمات'];
@@ -57,10 +58,11 @@ export function KitGallery() {
   const textStream = useStreamController<Pair<string, string>>();
   const [chosen, setChosen] = useState('هیچ');
   const [brand, setBrand] = useState('انتخاب برند');
+  const timers = useTimers();
 
   const showWaiting = () => {
     const waiting = showWaitingDialog(navigator);
-    window.setTimeout(() => waiting.remove(), 2000);
+    timers.setTimeout(() => waiting.remove(), 2000);
   };
 
   return (

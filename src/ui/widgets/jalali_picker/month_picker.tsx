@@ -4,6 +4,7 @@ import { DayPicker } from './day_picker';
 import { type AvailableTimes, copyAvailableTimes, monthAt, monthIndexOf } from './jalali_month';
 import { NEXT_MONTH_TOOLTIP, PREVIOUS_MONTH_TOOLTIP, monthYearText } from './jalali_texts';
 import styles from './jalali_picker.module.css';
+import { useTimers } from '../../../toolkit/timers';
 
 /** A page turn by button or swipe. */
 export const PAGE_TURN_MS = 200;
@@ -70,6 +71,7 @@ export function MonthPicker({
   const drag = useRef<Drag | null>(null);
   const suppressClick = useRef(false);
   const viewport = useRef<HTMLDivElement>(null);
+  const timers = useTimers();
 
   // A new selection from outside (another day, a picked year) brings its month into view.
   if (shownFor !== selectedDate.getTime()) {
@@ -82,22 +84,20 @@ export function MonthPicker({
 
   // Today's mark moves on by itself shortly after midnight.
   useEffect(() => {
-    const timer = window.setTimeout(() => setCurrentDate(new Date()), msUntilAfterMidnight(currentDate));
-    return () => window.clearTimeout(timer);
-  }, [currentDate]);
+    return timers.setTimeout(() => setCurrentDate(new Date()), msUntilAfterMidnight(currentDate));
+  }, [currentDate, timers]);
 
   // The turn animation ends on a timer rather than on transitionend, which is not sent when the
   // motion is reduced or the page is in the background.
   useEffect(() => {
     if (turning === null) return undefined;
-    const timer = window.setTimeout(() => {
+    return timers.setTimeout(() => {
       setPage((p) => Math.min(lastIndex, Math.max(firstIndex, p + turning)));
       setTurning(null);
       setDragDx(0);
       setGliding(false);
     }, PAGE_TURN_MS);
-    return () => window.clearTimeout(timer);
-  }, [turning, firstIndex, lastIndex]);
+  }, [turning, firstIndex, lastIndex, timers]);
 
   const canGoBack = page > firstIndex;
   const canGoForward = page < lastIndex;

@@ -6,6 +6,7 @@ import { PersianTextView } from '../persian_text_view';
 import { useLatest } from '../search_list_core';
 import { showCustomSnackBar } from '../snack_bar/custom_snack_bar';
 import styles from './periodic_services_box.module.css';
+import { useTimers } from '../../../toolkit/timers';
 
 /** The box waits this long after it appears before it asks the back end. */
 export const PERIODIC_SERVICES_DELAY_MS = 1000;
@@ -107,10 +108,11 @@ export function PeriodicServicesBox({
   const [phase, setPhase] = useState<Phase>({ kind: 'waiting' });
   const [selected, setSelected] = useState<readonly PeriodicService[]>([]);
   const latest = useLatest({ selectedPeriodicServices, loadServices });
+  const timers = useTimers();
 
   useEffect(() => {
     let active = true;
-    const timer = setTimeout(() => {
+    const cancelLoad = timers.setTimeout(() => {
       void latest.current.loadServices(vehicleId, agencyBranchId).then(
         (load) => {
           if (!active) return;
@@ -129,9 +131,9 @@ export function PeriodicServicesBox({
     }, PERIODIC_SERVICES_DELAY_MS);
     return () => {
       active = false;
-      clearTimeout(timer);
+      cancelLoad();
     };
-  }, [latest, vehicleId, agencyBranchId]);
+  }, [latest, vehicleId, agencyBranchId, timers]);
 
   if (phase.kind === 'empty') return null;
   if (phase.kind === 'waiting') {

@@ -45,6 +45,7 @@ import {
   StatusWatch,
 } from './request_sending';
 import type { DravikRequestNavigation, DravikRequestServices, MapIRSearch } from './request_services';
+import { Timers } from '../../../../toolkit/timers';
 
 export const LOAD_FAILED_TEXT = 'دریافت اطلاعات با خطا مواجه شد!';
 export const ORIGIN_PIN = 'assets/images/pin-start-60.png';
@@ -79,7 +80,7 @@ export class DravikRequestStore {
   private readonly connectionBoundMs: number;
 
   private disposed = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new Timers();
   private map: MapController | null = null;
   private mapUnsubscribes: (() => void)[] = [];
   /** A position found before the map existed: the camera goes there once it does. */
@@ -131,15 +132,9 @@ export class DravikRequestStore {
   }
 
   private setTimer(callback: () => void, ms: number): () => void {
-    const handle = setTimeout(() => {
-      this.timers.delete(handle);
+    return this.timers.setTimeout(() => {
       if (!this.disposed) callback();
     }, ms);
-    this.timers.add(handle);
-    return () => {
-      clearTimeout(handle);
-      this.timers.delete(handle);
-    };
   }
 
   /** Page start: the location run and the catalogue, side by side. */
@@ -152,8 +147,7 @@ export class DravikRequestStore {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    for (const handle of this.timers) clearTimeout(handle);
-    this.timers.clear();
+    this.timers.clearAll();
     for (const unsubscribe of this.mapUnsubscribes) unsubscribe();
     this.mapUnsubscribes = [];
     this.statusWatch?.stop();
