@@ -1,6 +1,7 @@
 import type { AddressLookup } from '../../../../../services/map/address_lookup';
 import type { LatLng } from '../../../../../toolkit/map/lat_lng';
 import { samePoint } from '../../../../../toolkit/map/map_controller';
+import { Timers } from '../../../../../toolkit/timers';
 
 export interface NewestLookupListener {
   /** A look-up starts for `point`. */
@@ -19,6 +20,7 @@ export class NewestAddressLookup {
   private running: LatLng | null = null;
   private waiting: LatLng | null = null;
   private disposed = false;
+  private readonly timers = new Timers();
   private readonly waiters = new Set<{ point: LatLng; settle: (address: string | null) => void }>();
 
   constructor(
@@ -49,11 +51,11 @@ export class NewestAddressLookup {
         point,
         settle: (address: string | null) => {
           if (!this.waiters.delete(waiter)) return;
-          clearTimeout(timer);
+          cancelTimeout();
           resolve(address);
         },
       };
-      const timer = setTimeout(() => waiter.settle(null), timeoutMs);
+      const cancelTimeout = this.timers.setTimeout(() => waiter.settle(null), timeoutMs);
       this.waiters.add(waiter);
       if (!samePoint(this.running, point) && !samePoint(this.waiting, point)) this.request(point);
     });
