@@ -54,7 +54,8 @@ const LAYERS = [
   },
   {
     files: ['src/app/**/*.{ts,tsx}'],
-    ignores: ['src/app/route_table.tsx'],
+    // The gallery's own development entry binds its one page as the route table binds the app's.
+    ignores: ['src/app/route_table.tsx', 'src/app/kit_gallery_main.tsx'],
     forbidden: [PAGES],
     why: 'the route table (src/app/route_table.tsx) is the only module that imports pages.',
   },

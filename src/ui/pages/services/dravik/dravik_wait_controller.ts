@@ -16,6 +16,7 @@ import { StreamController } from '../../../../toolkit/stream';
 import { readPositionReport } from './driver_position';
 import { WAIT_TEXTS } from './dravik_wait_texts';
 import { etaDistanceText, etaTimeText } from './eta_texts';
+import { Timers } from '../../../../toolkit/timers';
 
 /** The roadside message types this page acts on. */
 export const ServiceMessageType = {
@@ -71,14 +72,8 @@ export interface WaitTimers {
 }
 
 export const browserTimers: WaitTimers = {
-  every(ms, tick) {
-    const id = globalThis.setInterval(tick, ms);
-    return () => globalThis.clearInterval(id);
-  },
-  after(ms, run) {
-    const id = globalThis.setTimeout(run, ms);
-    return () => globalThis.clearTimeout(id);
-  },
+  every: (ms, tick) => new Timers().setInterval(tick, ms),
+  after: (ms, run) => new Timers().setTimeout(run, ms),
 };
 
 export type DriverCard =
