@@ -3,6 +3,7 @@ import { Pair } from '../../models/pair';
 import { settings } from '../../settings';
 import { isPlainTopic, MqttChannel } from '../../toolkit/mqtt_channel';
 import type { StreamController } from '../../toolkit/stream';
+import { Timers } from '../../toolkit/timers';
 import { brokerUrlOf, defaultMqttDependencies } from './mqtt_controller_unit_wiring';
 import { TabRelay, type RelayMessage, type TabRelayPlatform } from './mqtt_tab_relay';
 import type { RenewalOutcome } from './token_renewal';
@@ -164,6 +165,7 @@ export class MqttController {
 
   private readonly deps: MqttControllerDependencies;
   private readonly channel: MqttChannel<MqttEvent>;
+  private readonly timers = new Timers();
   private client: MqttClient | null = null;
   private credentials: Credentials | null = null;
   /** The current client has been accepted by the broker at least once. */
@@ -303,7 +305,7 @@ export class MqttController {
     });
     this.attempt = attempt;
     const generation = this.generation;
-    setTimeout(() => {
+    this.timers.setTimeout(() => {
       if (generation === this.generation) this.settleAttempt();
     }, FOLLOWER_ANSWER_WAIT_MS);
     this.postInterest();
