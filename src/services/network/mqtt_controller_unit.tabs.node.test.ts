@@ -188,4 +188,21 @@ describe('two tabs of one user', () => {
     await until(() => expect(messages(second)).toEqual([[11, null]]));
     expect(codes(second).at(-1)).toBe(connected);
   });
+
+  it('a follower tab that is closed stops holding its topic, and one restored from the page cache holds it again', async () => {
+    // One window object stands for the page of each tab here; only the follower answers its events.
+    const page = new EventTarget();
+    vi.stubGlobal('window', page);
+    try {
+      await twoTabsConnected();
+
+      page.dispatchEvent(new Event('pagehide'));
+      await until(() => expect(broker.liveTopics()).toEqual([USER_CHANNEL]));
+
+      page.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }));
+      await until(() => expect(broker.liveTopics().sort()).toEqual([SESSION, USER_CHANNEL].sort()));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -194,6 +194,7 @@ export class MqttController {
   /** Owner: this tab holds the connection; follower: another tab does and relays it here. */
   private role: 'owner' | 'follower' | null = null;
   private readonly tabId = newTabId();
+  private stopPageEvents: () => void = () => undefined;
   /** Owner only: what the other tabs listen to. */
   private readonly followers = new Map<string, FollowerInterest>();
 
@@ -282,12 +283,29 @@ export class MqttController {
     });
     this.relay = relay;
     this.relayUuid = uuid;
+    if (typeof window === 'undefined') return;
+    // A closed follower tab stops counting as a listener; one restored from the page cache counts again.
+    const hidden = () => {
+      if (this.role === 'follower') relay.post({ kind: 'bye', tab: this.tabId });
+    };
+    const shown = (event: PageTransitionEvent) => {
+      if (event.persisted && this.role === 'follower') this.postInterest();
+    };
+    const page = window;
+    page.addEventListener('pagehide', hidden);
+    page.addEventListener('pageshow', shown);
+    this.stopPageEvents = () => {
+      page.removeEventListener('pagehide', hidden);
+      page.removeEventListener('pageshow', shown);
+    };
   }
 
   private leaveTabs(): void {
     const relay = this.relay;
     if (relay === null) return;
     if (this.role === 'follower') relay.post({ kind: 'bye', tab: this.tabId });
+    this.stopPageEvents();
+    this.stopPageEvents = () => undefined;
     relay.close();
     this.relay = null;
     this.relayUuid = null;
