@@ -4,9 +4,10 @@ import { defineConfig } from '@playwright/test';
 // the base, the back end, map service, pictures/pages/gateway and MQTT broker on base+1 to base+4.
 const portBase = Number(process.env.E2E_PORT_BASE ?? 18080);
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-// The app under test gives up on a request after 5 s (30 s in a real build), so that tests of a
-// server that never answers end soon. The page harnesses are built in this process and read it too.
-const E2E_REQUEST_TIMEOUT_MS = Number(process.env.VITE_REQUEST_TIMEOUT_MS ?? 5000);
+// The app under test gives up on a request after 10 s (30 s in a real build), so that tests of a
+// server that never answers end soon, while a reply slower than a browser's pop-up allowance (about
+// 5 s after a tap) still arrives. The page harnesses are built in this process and read it too.
+const E2E_REQUEST_TIMEOUT_MS = Number(process.env.VITE_REQUEST_TIMEOUT_MS ?? 10_000);
 process.env.VITE_REQUEST_TIMEOUT_MS = String(E2E_REQUEST_TIMEOUT_MS);
 
 export default defineConfig({

@@ -24,11 +24,14 @@ test('the warranty estimate shows the back end figures for a brand, model, year 
 }, testInfo) => {
   test.setTimeout(180_000);
   const origin = server!.origin;
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => logs.push(`error: ${error.message}`));
   await signInDemoUser(page, origin);
   // A fresh start of the app (a change of the hash alone would reach the running app as a back key).
   await page.goto('about:blank');
   await page.goto(`${origin}/#/__kit`);
-  await expect(page.getByTestId('kit-gallery')).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByTestId('kit-gallery'), logs.join('\n')).toBeVisible({ timeout: 60_000 });
   await page.getByRole('button', { name: 'گارانتی خودرو' }).click();
   await expectTopRoute(page, '/warranty');
   const warranty = page.getByTestId('warranty-page');
