@@ -14,8 +14,14 @@ test.beforeEach(async () => {
 });
 
 test.afterEach(async () => {
-  await callSandbox('POST', '/__sandbox/driver/mode', null, { mode: 'demo' });
+  // The next journeys find the driver as the sandbox started it, with no request standing.
+  await callSandbox('POST', '/__sandbox/reset', null, {});
 });
+
+async function driverStep(session: string, step: string): Promise<void> {
+  const reply = await callSandbox('POST', `/__sandbox/driver/${session}/${step}`, null, {});
+  expect(reply.status, JSON.stringify(reply.json)).toBe(200);
+}
 
 const stageOf = (page: Page) => page.locator('[data-stage]');
 
@@ -47,7 +53,7 @@ async function activeSessions(mobile: string): Promise<{ uuid: string; status: n
   return sessions.filter((session) => session.status <= 2);
 }
 
-test('the gold card sends at once, once: a cancel, and a return to the foreground at the payment posts nothing more', async ({
+test('the gold card sends at once, once; the wait page follows the connection, and after it a return to the foreground posts nothing', async ({
   page,
 }, testInfo) => {
   test.setTimeout(120_000);
@@ -56,12 +62,20 @@ test('the gold card sends at once, once: a cancel, and a return to the foregroun
   const before = await postsOf('/user/dravik/request-card-service');
   await rows.first().click();
   await expect(page.getByText('با موفقیت ارسال شد')).toBeVisible();
+  const sentAt = Date.now();
   expect(await postsOf('/user/dravik/request-card-service')).toBe(before + 1);
   expect(await activeSessions(DEMO_USER_MOBILE)).toHaveLength(1);
-  await page.waitForTimeout(800);
   await page.screenshot({ path: testInfo.outputPath('sent.png') });
 
-  await page.getByRole('button', { name: 'لغو درخواست' }).click();
+  // The connection stands at once here; the wait page comes 1.6 s after it.
+  await expectTopRoute(page, '/dravikWait');
+  expect(Date.now() - sentAt).toBeGreaterThanOrEqual(1400);
+  await expect(page.getByTestId('wait-searching')).toBeVisible();
+
+  // Withdrawn from the wait page: back on the request page at the payment.
+  await page.goBack();
+  await page.getByRole('button', { name: 'لغو درخواست' }).last().click();
+  await expectTopRoute(page, '/dravikRequestService');
   await expect(stageOf(page)).toHaveAttribute('data-stage', '4');
   expect(await activeSessions(DEMO_USER_MOBILE)).toHaveLength(0);
   await expect(page.getByText('از کارت طلایی شما استفاده میشود')).toBeVisible();
@@ -134,9 +148,15 @@ test('a new user tops the wallet up for the shortfall, applies the discount code
 
   await page.getByRole('button', { name: 'ارسال درخواست' }).click();
   await expect(page.getByText('با موفقیت ارسال شد')).toBeVisible();
+  await expectTopRoute(page, '/dravikWait');
   const sessions = await activeSessions(user.mobile);
   expect(sessions).toHaveLength(1);
-  await page.getByRole('button', { name: 'لغو درخواست' }).click();
-  await expect(stageOf(page)).toHaveAttribute('data-stage', '4');
+
+  // The driver takes the request and completes it: home, with the message.
+  await driverStep(sessions[0]!.uuid, 'accept');
+  await driverStep(sessions[0]!.uuid, 'complete');
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  await expectTopRoute(page, '/home');
+  await expect(page.getByTestId('custom-snack-bar')).toContainText('سرویس از سمت راننده تکمیل شد');
   expect(await activeSessions(user.mobile)).toHaveLength(0);
 });

@@ -56,7 +56,8 @@ test.beforeEach(async () => {
 });
 
 test.afterEach(async () => {
-  await callSandbox('POST', '/__sandbox/driver/mode', null, { mode: 'demo' });
+  // The next journeys find the driver as the sandbox started it, with no request standing.
+  await callSandbox('POST', '/__sandbox/reset', null, {});
 });
 
 test('towing: services, origin, destination framed, the gold-card vehicle, then back through every stage', async ({
@@ -103,7 +104,12 @@ test('towing: services, origin, destination framed, the gold-card vehicle, then 
   await expect(stageOf(page)).toHaveAttribute('data-stage', '5');
   await expect(page.getByText('با موفقیت ارسال شد')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('5-sent.png') });
-  await page.getByRole('button', { name: 'لغو درخواست' }).click();
+  // The wait page follows; withdrawn there, the request page is back at the payment.
+  await expectTopRoute(page, '/dravikWait');
+  await expect(page.getByTestId('wait-searching')).toBeVisible();
+  await page.goBack();
+  await page.getByRole('button', { name: 'لغو درخواست' }).last().click();
+  await expectTopRoute(page, '/dravikRequestService');
   await expect(stageOf(page)).toHaveAttribute('data-stage', '4');
   const sessions = await callSandbox('GET', `/__sandbox/sessions?mobile=${DEMO_USER_MOBILE}`, null);
   expect(JSON.stringify(sessions.json)).not.toMatch(/"status":[012]\b/);
