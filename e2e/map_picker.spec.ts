@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import type { Server } from 'node:http';
+import sharp from 'sharp';
 import { serveStatic } from '../sandbox/static_server';
 import { signInDemoUser } from './helpers/auth';
 import { buildMapHarness, MAP_HARNESS_PAGE } from './map_harness_build';
@@ -203,4 +204,46 @@ test('the map library loads with the first map, and not on the screens before it
   await harness.evaluate(() => window.mapHarness.openBareMap());
   await expect(harness.getByTestId('map-view')).toHaveAttribute('data-state', 'loaded', { timeout: 30_000 });
   expect(harnessScripts.filter(mapLibrary).length).toBeGreaterThan(0);
+});
+
+/** How many pixels of each pin's colour the map shows now. */
+async function pinPixels(page: Page): Promise<{ start: number; end: number; driver: number }> {
+  const png = await page.getByTestId('map-view').screenshot();
+  const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+  const counts = { start: 0, end: 0, driver: 0 };
+  const near = (i: number, [r, g, b]: [number, number, number]) =>
+    Math.abs(data[i]! - r) < 24 && Math.abs(data[i + 1]! - g) < 24 && Math.abs(data[i + 2]! - b) < 24;
+  for (let i = 0; i < data.length; i += info.channels) {
+    if (near(i, [0x28, 0xa7, 0x45])) counts.start += 1;
+    else if (near(i, [0xd3, 0x2f, 0x2f])) counts.end += 1;
+    else if (near(i, [0x0a, 0x57, 0x91])) counts.driver += 1;
+  }
+  return counts;
+}
+
+test('pins asked for before the style loads are drawn, and each handle removes its own pin', async ({
+  page,
+}) => {
+  await openHarness(page);
+  await page.evaluate(() => window.mapHarness.openBareMap({ pins: true }));
+  await expect(page.getByTestId('map-view')).toHaveAttribute('data-state', 'loaded', { timeout: 30_000 });
+  const many = 200;
+  await expect
+    .poll(async () => {
+      const counts = await pinPixels(page);
+      return counts.start > many && counts.end > many && counts.driver > many;
+    })
+    .toBe(true);
+
+  await page.evaluate(() => window.mapHarness.removePin('start'));
+  await expect.poll(async () => (await pinPixels(page)).start).toBeLessThan(20);
+  expect((await pinPixels(page)).end).toBeGreaterThan(many);
+
+  await page.evaluate(() => window.mapHarness.removeAllPins());
+  await expect
+    .poll(async () => {
+      const counts = await pinPixels(page);
+      return counts.end + counts.driver;
+    })
+    .toBeLessThan(20);
 });

@@ -7,10 +7,11 @@ import { Pair } from '../../src/models/pair';
 import { pushRoute, type DravikMapArgs } from '../../src/models/routes';
 import { appMapStyle } from '../../src/services/map/map_style';
 import { LatLng } from '../../src/toolkit/map/lat_lng';
-import type { MapController } from '../../src/toolkit/map/map_controller';
+import type { MapController, SymbolHandle } from '../../src/toolkit/map/map_controller';
 import { DefaultMapView, MapView, MapViewImplementation } from '../../src/toolkit/map/map_view';
 import type { MapViewProps } from '../../src/toolkit/map/map_view_props';
 import { Navigator, NavigatorState } from '../../src/toolkit/navigator';
+import { assetUrl } from '../../src/ui/widgets/assets';
 import { MessageBarHost, showCustomSnackBar } from '../../src/ui/widgets/snack_bar/custom_snack_bar';
 import '../../src/ui/styles/fonts.css';
 import '../../src/ui/styles/theme.css';
@@ -31,10 +32,30 @@ function HarnessHome() {
   return <p data-testid="harness-home">map harness</p>;
 }
 
-function BareMap() {
+const PIN_POINTS = {
+  start: new LatLng(35.6997, 51.338),
+  end: new LatLng(35.7017, 51.341),
+  driver: new LatLng(35.6977, 51.335),
+};
+const pins: Record<string, SymbolHandle> = {};
+
+function BareMap({ withPins }: { readonly withPins: boolean }) {
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
-      <MapView {...appMapStyle()} initialCamera={{ target: new LatLng(35.6997, 51.338), zoom: 15 }} />
+      <MapView
+        {...appMapStyle()}
+        initialCamera={{ target: new LatLng(35.6997, 51.338), zoom: 15 }}
+        onMapCreated={(controller) => {
+          if (!withPins) return;
+          // Added before the style has loaded: the map must still draw them once it has.
+          for (const [name, position] of Object.entries(PIN_POINTS)) {
+            pins[name] = controller.addSymbol({
+              image: assetUrl(`assets/images/pin-${name}-60.png`),
+              position,
+            });
+          }
+        }}
+      />
     </div>
   );
 }
@@ -58,7 +79,8 @@ function WatchedMapView(props: MapViewProps) {
 
 const routes = new Map(RoutesConstants.routes);
 routes.set(HOME, () => <HarnessHome />);
-routes.set('/__bare_map', () => <BareMap />);
+routes.set('/__bare_map', () => <BareMap withPins={false} />);
+routes.set('/__pinned_map', () => <BareMap withPins />);
 const navigator = new NavigatorState({ routes, initialRoute: HOME });
 
 declare global {
@@ -85,10 +107,12 @@ const harness = {
       },
     });
   },
-  openBareMap(): void {
+  openBareMap(options: { pins?: boolean } = {}): void {
     marks.pushed = performance.now();
-    void navigator.pushNamed('/__bare_map');
+    void navigator.pushNamed(options.pins ? '/__pinned_map' : '/__bare_map');
   },
+  removePin: (name: string) => pins[name]?.remove(),
+  removeAllPins: () => mapController?.removeAllSymbols(),
   picked: () => [...picked],
   routeNames: () => navigator.routes.map((route) => route.name),
   back: () => navigator.maybePop(),

@@ -11,7 +11,7 @@ export type MyLocationTracking = 'none' | 'tracking' | 'trackingGps';
 
 export interface SymbolOptions {
   readonly position: LatLng;
-  /** An image URL of ours (e.g. assetUrl('images/pin-start-60.png')) or a style sprite name ('car-15'). */
+  /** An image URL of ours (e.g. assetUrl(PIN_START_PNG)) or a style sprite name ('car-15'). */
   readonly image: string;
   /** Scale of the picture, 1 = natural size. */
   readonly size?: number;

@@ -20,3 +20,10 @@ export function assetUrl(path: string): string {
   const base = import.meta.env.BASE_URL || '/';
   return `${base.endsWith('/') ? base : `${base}/`}${relative}`;
 }
+
+/** The map pins (pass through `assetUrl` to a map symbol); drawn 60 logical pixels with the tip at the point. */
+export const PIN_DRIVER_PNG = 'assets/images/pin-driver-60.png';
+export const PIN_START_PNG = 'assets/images/pin-start-60.png';
+export const PIN_END_PNG = 'assets/images/pin-end-60.png';
+/** The map style's own icon for the device's position. */
+export const OWN_POSITION_ICON = 'car-15';

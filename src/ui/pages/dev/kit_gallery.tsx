@@ -31,6 +31,7 @@ import {
 } from '../../widgets/velmora_dialog';
 import { PROMOTION_SLIDES } from '../home/promotion_carousel';
 import { serviceTiles } from '../home/service_tiles';
+import { KitGalleryMap } from './kit_gallery_map';
 import { SandboxWaitEntry } from './sandbox_wait_entry';
 import styles from './kit_gallery.module.css';
 import { useTimers } from '../../../toolkit/timers';
@@ -330,6 +331,10 @@ export function KitGallery() {
             icon={Glyph.vehicle}
             onTap={() => setChosen('خودرو')}
           />
+        </Section>
+
+        <Section title="MapView / DravikMap / showLocationDisclosure / showCustomSnackBar">
+          <KitGalleryMap />
         </Section>
 
         <Section title="Pages no screen opens">
