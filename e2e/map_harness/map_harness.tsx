@@ -10,8 +10,9 @@ import { LatLng } from '../../src/toolkit/map/lat_lng';
 import type { MapController, SymbolHandle } from '../../src/toolkit/map/map_controller';
 import { DefaultMapView, MapView, MapViewImplementation } from '../../src/toolkit/map/map_view';
 import type { MapViewProps } from '../../src/toolkit/map/map_view_props';
-import { Navigator, NavigatorState } from '../../src/toolkit/navigator';
+import { Navigator, NavigatorState, type LazyPageBuilder } from '../../src/toolkit/navigator';
 import { assetUrl } from '../../src/ui/widgets/assets';
+import { PersianTextView } from '../../src/ui/widgets/persian_text_view';
 import { MessageBarHost, showCustomSnackBar } from '../../src/ui/widgets/snack_bar/custom_snack_bar';
 import '../../src/ui/styles/fonts.css';
 import '../../src/ui/styles/theme.css';
@@ -29,7 +30,12 @@ let mapController: MapController | null = null;
 const marks: Record<string, number> = {};
 
 function HarnessHome() {
-  return <p data-testid="harness-home">map harness</p>;
+  // In Persian, in the app's font: as on the app's screens, the font is there before a map page opens.
+  return (
+    <div data-testid="harness-home">
+      <PersianTextView text="صفحه آزمایش نقشه" fontSize={16} />
+    </div>
+  );
 }
 
 const PIN_POINTS = {
@@ -66,6 +72,7 @@ function WatchedMapView(props: MapViewProps) {
     <DefaultMapView
       {...props}
       onMapCreated={(controller) => {
+        marks.mapCreated = performance.now();
         mapController = controller;
         props.onMapCreated?.(controller);
       }}
@@ -113,6 +120,8 @@ const harness = {
   },
   removePin: (name: string) => pins[name]?.remove(),
   removeAllPins: () => mapController?.removeAllSymbols(),
+  /** Fetches the picker page's code, as the app does for every page once its first screen is up. */
+  preloadPicker: () => (RoutesConstants.routes.get('/dravikMap') as LazyPageBuilder).preload(),
   picked: () => [...picked],
   routeNames: () => navigator.routes.map((route) => route.name),
   back: () => navigator.maybePop(),

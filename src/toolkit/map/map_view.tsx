@@ -1,56 +1,98 @@
 import {
-  Component,
   createContext,
-  lazy,
-  Suspense,
   useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
   type ComponentType,
-  type ReactNode,
 } from 'react';
-import type { MapViewProps } from './map_view_props';
+import type { MapController } from './map_controller';
+import { attributionInset, type MapViewProps } from './map_view_props';
 import styles from './map_view.module.css';
 
 export type { MapViewProps } from './map_view_props';
 
-const loadMaplibreView = () => import('./maplibre_map_view');
-
 // maplibre-gl is large: it is fetched only when a map is first drawn, in a chunk of its own.
-const MaplibreMapView = lazy(() =>
-  loadMaplibreView().then((module) => ({ default: module.MaplibreMapView })),
-);
+const loadMaplibre = () => import('./maplibre_map');
 
 /** Starts fetching the map's code ahead of its first use (a page about to show a map). */
 export function preloadMapView(): Promise<unknown> {
-  return loadMaplibreView();
+  return loadMaplibre();
 }
 
 /** Lets tests (and the gallery) put another map view in place of the maplibre one. */
 export const MapViewImplementation = createContext<ComponentType<MapViewProps> | null>(null);
 
-class MapLoadBoundary extends Component<{ children: ReactNode; className: string }, { failed: boolean }> {
-  override state = { failed: false };
+type MapState = 'loading' | 'loaded' | 'failed';
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override render() {
-    // The map's code could not be fetched (offline): the page around it keeps working.
-    if (this.state.failed)
-      return <div className={this.props.className} data-testid="map-view" data-state="failed" />;
-    return this.props.children;
-  }
-}
-
-/** The maplibre map, fetched on first use; what `MapView` draws unless told otherwise. */
+/**
+ * The maplibre map; what `MapView` draws unless told otherwise. Its box is drawn at once and the
+ * map is made in it as soon as its code has arrived (no suspense: nothing waits for a reveal).
+ */
 export function DefaultMapView(props: MapViewProps) {
-  const className = [styles.map, props.className].filter(Boolean).join(' ');
+  const containerRef = useRef<HTMLDivElement>(null);
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const [controller, setController] = useState<MapController | null>(null);
+  const [state, setState] = useState<MapState>('loading');
+
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return undefined;
+    let cancelled = false;
+    let destroy: (() => void) | null = null;
+    loadMaplibre().then(
+      ({ mountMaplibreMap }) => {
+        if (cancelled) return;
+        const mounted = mountMaplibreMap(
+          container,
+          () => latest.current,
+          () => {
+            setState('loaded');
+            latest.current.onStyleLoaded?.();
+          },
+        );
+        destroy = () => mounted.destroy();
+        setController(mounted.controller);
+        latest.current.onMapCreated?.(mounted.controller);
+      },
+      () => {
+        // The map's code could not be fetched (offline): the page around it keeps working.
+        if (!cancelled) setState('failed');
+      },
+    );
+    return () => {
+      cancelled = true;
+      destroy?.();
+      setController(null);
+    };
+  }, []);
+
+  const { compassEnabled = false, myLocationEnabled = false, myLocationTracking = 'none' } = props;
+  useEffect(() => {
+    controller?.setCompassEnabled(compassEnabled);
+  }, [controller, compassEnabled]);
+  useEffect(() => {
+    controller?.setMyLocationEnabled(myLocationEnabled, myLocationTracking);
+  }, [controller, myLocationEnabled, myLocationTracking]);
+
+  const inset = attributionInset(props.logoMargins);
   return (
-    <MapLoadBoundary className={className}>
-      <Suspense fallback={<div className={className} data-testid="map-view" data-state="loading" />}>
-        <MaplibreMapView {...props} />
-      </Suspense>
-    </MapLoadBoundary>
+    <div
+      ref={containerRef}
+      className={[styles.map, props.className].filter(Boolean).join(' ')}
+      data-testid="map-view"
+      data-state={state}
+      style={
+        {
+          '--attribution-left': `${inset.left}px`,
+          '--attribution-bottom': `${inset.bottom}px`,
+        } as React.CSSProperties
+      }
+    />
   );
 }
 

@@ -16,6 +16,13 @@ describe('lazyPage', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('draws a page whose code has loaded at once, without suspending', async () => {
+    const builder = lazyPage(() => Promise.resolve({ Loaded }), 'Loaded');
+    await builder.preload();
+    render(<>{builder()}</>);
+    expect(screen.getByText('loaded page')).toBeInTheDocument();
+  });
+
   it('preloads every lazy page when idle, skipping plain builders and empty routes', async () => {
     vi.useFakeTimers();
     const first = vi.fn(() => Promise.resolve({ Loaded }));

@@ -15,16 +15,25 @@ export function lazyPage<M extends Record<string, unknown>>(
   exportName: keyof M & string,
 ): LazyPageBuilder {
   let loading: Promise<{ default: ComponentType }> | null = null;
+  let Loaded: ComponentType | null = null;
   const loadPage = () => {
-    loading ??= load().then((module) => ({ default: module[exportName] as ComponentType }));
+    loading ??= load().then((module) => {
+      Loaded = module[exportName] as ComponentType;
+      return { default: Loaded };
+    });
     return loading;
   };
   const Page = lazy(loadPage);
-  const builder = () => (
-    <Suspense fallback={null}>
-      <Page />
-    </Suspense>
-  );
+  // A page whose code is already here draws in the same render as its push: through `lazy` it
+  // would suspend once more, and React holds a revealed boundary back for a few hundred ms.
+  const builder = () =>
+    Loaded ? (
+      <Loaded />
+    ) : (
+      <Suspense fallback={null}>
+        <Page />
+      </Suspense>
+    );
   return Object.assign(builder, {
     preload: () =>
       loadPage().then(
