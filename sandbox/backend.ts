@@ -146,7 +146,7 @@ export function createBackendHandler(
     }
     ctx.state.count(path);
 
-    const fault = ctx.state.takeFault(path);
+    const fault = ctx.state.takeFault(path, method);
     if (fault?.kind === 'slow') {
       // Answered as usual, only late: a slow network or a busy server.
       await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 0));

@@ -94,6 +94,14 @@ export function createControlHandler(ctx: ControlContext) {
         reply(400, { error: '"count" must be a whole number from 1 to 1000' });
         return;
       }
+      const method = body.method;
+      if (
+        method !== undefined &&
+        !(typeof method === 'string' && ['GET', 'POST', 'PUT', 'DELETE'].includes(method))
+      ) {
+        reply(400, { error: '"method" must be GET, POST, PUT or DELETE' });
+        return;
+      }
       const slowOk =
         typeof delayMs === 'number' && Number.isInteger(delayMs) && delayMs >= 1 && delayMs <= 60_000;
       if (kind === 'slow' && (!slowOk || target.startsWith('map:'))) {
@@ -106,6 +114,7 @@ export function createControlHandler(ctx: ControlContext) {
         status,
         remaining: count,
         delayMs: slowOk ? delayMs : 0,
+        ...(typeof method === 'string' ? { method } : {}),
       });
       reply(200, { ok: true });
       return;

@@ -88,13 +88,30 @@ describe('faults for tests', () => {
     const late = await kit.call('GET', '/user/balance', { token: kit.token });
     expect(late.status).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(390);
-    const next = Date.now();
+    // The fault is used up: the next request meets none.
     expect((await kit.call('GET', '/user/balance', { token: kit.token })).status).toBe(200);
-    expect(Date.now() - next).toBeLessThan(390);
+    expect(kit.sandbox.state.faults.size).toBe(0);
     for (const bad of [{ ms: 0 }, { ms: 'soon' }, { path: 'map:/fast-reverse', ms: 100 }]) {
       const body = { path: '/user', kind: 'slow', ...bad };
       expect((await kit.call('POST', '/__sandbox/fault', { body })).status).toBe(400);
     }
+  });
+
+  it('meets only the method it names', async () => {
+    await kit.call('POST', '/__sandbox/fault', {
+      body: { path: '/user/balance', kind: 'status', status: 500, method: 'POST' },
+    });
+    expect((await kit.call('GET', '/user/balance', { token: kit.token })).status).toBe(200);
+    expect(
+      (await kit.call('POST', '/user/balance', { token: kit.token, body: { amount: 50_000 } })).status,
+    ).toBe(500);
+    expect(
+      (
+        await kit.call('POST', '/__sandbox/fault', {
+          body: { path: '/user', kind: 'status', method: 'PATCH' },
+        })
+      ).status,
+    ).toBe(400);
   });
 
   it('fails a map-service path when asked', async () => {

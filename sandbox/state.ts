@@ -173,6 +173,8 @@ export interface Fault {
   remaining: number;
   /** "slow": how long the request waits before it is answered as usual. */
   delayMs?: number;
+  /** Only requests of this method meet the fault; none: every method. */
+  method?: string;
 }
 
 export interface StateOptions {
@@ -386,11 +388,12 @@ export class SandboxState {
     cap(this.faults, LIMITS.faults);
   }
 
-  /** The fault to apply to this request's path, if any, counting it down. */
-  takeFault(path: string): Fault | null {
+  /** The fault to apply to this request's path (and method), if any, counting it down. */
+  takeFault(path: string, method?: string): Fault | null {
     // "*" stands for every back-end path; map-service faults are always named.
     const fault = this.faults.get(path) ?? (path.startsWith('map:') ? undefined : this.faults.get('*'));
-    if (!fault) return null;
+    if (!fault || (fault.method !== undefined && method !== undefined && fault.method !== method))
+      return null;
     fault.remaining--;
     if (fault.remaining <= 0) {
       for (const [key, value] of this.faults) if (value === fault) this.faults.delete(key);

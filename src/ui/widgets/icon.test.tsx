@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react';
+import { ContactRound, UserRound } from 'lucide-react';
 import { codePointHex, Glyph, hasGlyph, Icon } from './icon';
 
 describe('Icon', () => {
@@ -53,5 +54,20 @@ describe('Icon', () => {
     [59691, 'e92b'],
   ])('writes %i as %s', (codePoint, hex) => {
     expect(codePointHex(codePoint)).toBe(hex);
+  });
+});
+
+describe('the glyph U+E91F', () => {
+  it('draws an identity card, a picture that fits the avatar, the names and the vehicle fields alike', () => {
+    const { container } = render(
+      <>
+        <Icon codePoint={Glyph.person} />
+        <ContactRound />
+        <UserRound />
+      </>,
+    );
+    const [glyph, card, person] = [...container.querySelectorAll('svg')].map((svg) => svg.innerHTML);
+    expect(glyph).toBe(card);
+    expect(glyph).not.toBe(person);
   });
 });

@@ -43,7 +43,7 @@ import {
   Undo2,
   User,
   UserPen,
-  UserRound,
+  ContactRound,
   Wallet,
   WifiOff,
   Wrench,
@@ -109,7 +109,9 @@ const GLYPH_PICTURES: ReadonlyMap<number, LucideIcon> = new Map<number, LucideIc
   [Glyph.phoneCall, PhoneCall], // telephone services, support number
   [Glyph.failed, CircleX], // a failed send, delete the request
   [Glyph.buyCard, ShoppingCart], // buy a membership card
-  [Glyph.person, UserRound], // avatar, sign-up names, vehicle form fields
+  // One picture for every place of this glyph: the avatar and the sign-up names (the user's identity
+  // card) and the chassis, engine, year and mileage fields (what a vehicle's registration card holds).
+  [Glyph.person, ContactRound],
   [Glyph.placeSearch, Search], // place search field
   [Glyph.tileArrow, ArrowLeft], // the faint arrow of a service tile (drawn turned)
   [Glyph.vehicle, Car], // vehicle, brand, model and card fields

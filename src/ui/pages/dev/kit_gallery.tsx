@@ -35,6 +35,7 @@ import { KitGalleryMap } from './kit_gallery_map';
 import { SandboxWaitEntry } from './sandbox_wait_entry';
 import styles from './kit_gallery.module.css';
 import { useTimers } from '../../../toolkit/timers';
+import { CONNECTION_FAILED_TEXT } from '../../../translate/shared_texts';
 
 /** The header row of the comparison table; the outer top corners are rounded. */
 const HEADERS = ['برنزی', 'نقره ای', 'طلایی', 'خدمات'];
@@ -157,7 +158,7 @@ export function KitGallery() {
             <RoundedButton
               color="#e9ecef"
               padding="8px 16px"
-              onPressed={() => showFailureDialog(navigator, 'خطا در برقراری ارتباط')}
+              onPressed={() => showFailureDialog(navigator, CONNECTION_FAILED_TEXT)}
             >
               <PersianTextView text="خطا" fontSize={14} />
             </RoundedButton>

@@ -14,6 +14,7 @@ import styles from './paged_list_page.module.css';
 /** The one error text of every paged list, whatever went wrong. */
 export const LOAD_ERROR_TEXT = 'خطا در بارگزاری';
 import { RETRY_TEXT } from '../../../translate/shared_texts';
+import { useLatestRun } from '../../../toolkit/use_is_open';
 
 export { RETRY_TEXT };
 export const NEXT_PAGE_TEXT = 'در حال دریافت ...';
@@ -63,31 +64,29 @@ export function useHistoryPaging<T>(fetchPage: PageFetch, decode: RecordDecoder<
   const [controller] = useState(() => new PagingController<T>());
   // A layout effect, so the listener is in place before the list view (a child, whose passive
   // effects run first) asks for the first page.
+  const beginRun = useLatestRun();
   useLayoutEffect(() => {
-    let isOpen = true;
+    const isOpen = beginRun();
     const remove = controller.addPageRequestListener((request) => {
       const whileOpen: PageRequest<T> = {
         pageKey: request.pageKey,
         get isCurrent() {
-          return isOpen && request.isCurrent;
+          return isOpen() && request.isCurrent;
         },
         appendPage: (items, next) => {
-          if (isOpen) request.appendPage(items, next);
+          if (isOpen()) request.appendPage(items, next);
         },
         appendLastPage: (items) => {
-          if (isOpen) request.appendLastPage(items);
+          if (isOpen()) request.appendLastPage(items);
         },
         setError: (error) => {
-          if (isOpen) request.setError(error);
+          if (isOpen()) request.setError(error);
         },
       };
       void fetchHistoryPage(whileOpen, fetchPage, decode);
     });
-    return () => {
-      isOpen = false;
-      remove();
-    };
-  }, [controller, fetchPage, decode]);
+    return remove;
+  }, [controller, fetchPage, decode, beginRun]);
   return controller;
 }
 

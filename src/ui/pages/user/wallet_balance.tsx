@@ -8,11 +8,13 @@ import { PersianTextView } from '../../widgets/persian_text_view';
 import { RoundedButton } from '../../widgets/rounded_button';
 import styles from './wallet_balance.module.css';
 import { pushRoute } from '../../../models/routes';
+import { useLatestRun } from '../../../toolkit/use_is_open';
+import { LOADING_TEXT, RETRY_TEXT } from '../../../translate/shared_texts';
 
 export const WALLET_TITLE_TEXT = 'موجودی کیف پول';
-export const WALLET_LOADING_TEXT = 'در حال بارگذاری ...';
+export const WALLET_LOADING_TEXT = LOADING_TEXT;
 export const WALLET_ERROR_TEXT = 'خطا در دسترسی به کیف پول';
-export const WALLET_RETRY_TEXT = 'تلاش دوباره';
+export const WALLET_RETRY_TEXT = RETRY_TEXT;
 export const TOP_UP_TEXT = 'افزایش موجودی';
 export const TRANSACTIONS_TEXT = 'تراکنش ها';
 export const RIAL_TEXT = 'ریال';
@@ -50,22 +52,19 @@ export function WalletBalance({
   const navigator = useNavigator();
   const [shown, setShown] = useState<Shown>({ kind: 'waiting' });
   // Only the newest fetch may change the card, and none once it has closed.
-  const fetchRun = useRef(0);
+  const beginFetch = useLatestRun();
 
   const fetchBalance = useCallback(() => {
-    const run = ++fetchRun.current;
+    const isNewest = beginFetch();
     setShown({ kind: 'waiting' });
     void getMyWalletBalance().then((balance) => {
-      if (run !== fetchRun.current) return;
+      if (!isNewest()) return;
       setShown(balance === null ? { kind: 'failed' } : { kind: 'balance', balance });
     });
-  }, []);
+  }, [beginFetch]);
 
   useEffect(() => {
     fetchBalance();
-    return () => {
-      fetchRun.current += 1;
-    };
   }, [fetchBalance]);
 
   const isHidden = useRouteHidden();

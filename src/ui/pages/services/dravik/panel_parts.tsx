@@ -3,9 +3,10 @@ import { assetUrl, ERROR_SVG } from '../../../widgets/assets';
 import { Icon } from '../../../widgets/icon';
 import { PersianTextView } from '../../../widgets/persian_text_view';
 import { RoundedButton } from '../../../widgets/rounded_button';
+import { RETRY_TEXT } from '../../../../translate/shared_texts';
 import styles from './dravik_request_service.module.css';
 
-export const RETRY_TEXT = 'تلاش دوباره';
+export { RETRY_TEXT };
 export const OFFLINE_TEXT = 'خطا در اتصال به اینترنت. اتصال خود را بررسی کنید';
 export const RED = '#fd1e1a';
 export const LIGHT_RED = '#fdd8d8';
