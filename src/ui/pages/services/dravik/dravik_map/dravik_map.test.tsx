@@ -11,6 +11,7 @@ import {
 } from '../../../../../toolkit/location/fake_geolocation';
 import { FakeMapController } from '../../../../../toolkit/map/fake_map_controller';
 import { FakeMapProvider } from '../../../../../toolkit/map/fake_map_view';
+import { MapViewImplementation } from '../../../../../toolkit/map/map_view';
 import { LatLng } from '../../../../../toolkit/map/lat_lng';
 import type { NavigatorState } from '../../../../../toolkit/navigator';
 import { TestNavigator } from '../../../../../toolkit/navigator/testing';
@@ -299,6 +300,35 @@ describe('map picker', () => {
     expect(pickerOpen()).toBe(false);
     expect(screen.getByText('صفحه درخواست')).toBeInTheDocument();
     expect(picked).toEqual([]);
+  });
+});
+
+describe('map picker without a map', () => {
+  it("hands back the opener's point and address when the map cannot be drawn (its code did not arrive)", () => {
+    const picked: [LatLng, string | null][] = [];
+    let navigator: NavigatorState | null = null;
+    const NoMap = () => <div data-testid="map-view" data-state="failed" />;
+    render(
+      <MapViewImplementation.Provider value={NoMap}>
+        <TestNavigator routes={{ '/dravikMap': () => <DravikMap /> }} onNavigator={(n) => (navigator = n)}>
+          <p>صفحه درخواست</p>
+        </TestNavigator>
+      </MapViewImplementation.Provider>,
+    );
+    act(
+      () =>
+        void navigator!.pushNamed('/dravikMap', {
+          arguments: {
+            type: 0,
+            name: 'مبدأ',
+            location: new Pair(GIVEN, 'تهران، ونک'),
+            locationChanged: (point: LatLng, address: string | null) => picked.push([point, address]),
+          } satisfies DravikMapArgs,
+        }),
+    );
+    expect(addressLine()).toBe('آدرس: تهران، ونک');
+    save();
+    expect(picked).toEqual([[GIVEN, 'تهران، ونک']]);
   });
 });
 

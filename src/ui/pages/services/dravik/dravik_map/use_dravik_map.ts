@@ -48,7 +48,11 @@ export function useDravikMap() {
   const [isCameraMoving, setIsCameraMoving] = useState(false);
   const [isLocating, setIsLocatingState] = useState(false);
   const [isAddressLoading, setIsAddressLoading] = useState(false);
-  const [shown, setShownState] = useState<ShownAddress>({ text: null, point: null });
+  // The opener's point and address hold until the map says otherwise (also when no map can be drawn).
+  const [shown, setShownState] = useState<ShownAddress>(() => ({
+    text: args?.location?.left ? (args.location.right ?? null) : null,
+    point: args?.location?.left ?? null,
+  }));
 
   // What the operations read when they run (the latest, not the first render's).
   const latest = useRef({ args, shown, isLocating: false, saving: false });
@@ -68,8 +72,10 @@ export function useDravikMap() {
 
   const target = useCallback((): LatLng => {
     // Latitude clamped and longitude brought into -180..180 by the point itself.
-    const position = controllerRef.current?.cameraPosition() ?? INITIAL_CAMERA;
-    return new LatLng(position.target.latitude, position.target.longitude);
+    const position = controllerRef.current?.cameraPosition().target;
+    const fallback = latest.current.args?.location?.left ?? INITIAL_CAMERA.target;
+    const point = position ?? fallback;
+    return new LatLng(point.latitude, point.longitude);
   }, []);
 
   const [lookups] = useState(
