@@ -30,8 +30,14 @@ const pages: Readonly<Record<RouteName, PageBuilder | null>> = {
     'AddServiceReservationPage',
   ),
   '/dravikMap': lazyPage(() => import('../ui/pages/services/dravik/dravik_map/dravik_map'), 'DravikMap'),
-  '/dravikRequestWithCard': null,
-  '/dravikRequestNoCard': null,
+  '/dravikRequestWithCard': lazyPage(
+    () => import('../ui/pages/services/dravik/dravik_request_with_card'),
+    'DravikRequestWithCard',
+  ),
+  '/dravikRequestNoCard': lazyPage(
+    () => import('../ui/pages/services/dravik/dravik_request_no_card'),
+    'DravikRequestNoCard',
+  ),
   '/dravikCards': null,
   '/dravikCardsTable': null,
   '/dravikInfo': null,

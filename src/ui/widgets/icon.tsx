@@ -18,6 +18,7 @@ import {
   ClipboardCheck,
   Droplets,
   EllipsisVertical,
+  Flag,
   Gauge,
   House,
   IdCard,
@@ -164,6 +165,8 @@ const STANDARD_PICTURES = {
   wifiOff: WifiOff,
   pinDropOutlined: MapPinned,
   timer: Timer,
+  /** The toolkit's rounded flag icon. */
+  flag: Flag,
 } as const satisfies Record<string, LucideIcon>;
 
 export type StandardIconName = keyof typeof STANDARD_PICTURES;

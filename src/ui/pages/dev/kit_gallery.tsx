@@ -346,6 +346,13 @@ export function KitGallery() {
           >
             <PersianTextView text="گارانتی خودرو" fontSize={14} isBold textColor="#333333" />
           </RoundedButton>
+          <RoundedButton
+            color="var(--color-accent)"
+            padding="8px 16px"
+            onPressed={() => void pushRoute(navigator, '/dravikRequestWithCard')}
+          >
+            <PersianTextView text="استفاده از کارت ولمورا" fontSize={14} isBold textColor="#333333" />
+          </RoundedButton>
         </Section>
       </div>
     </div>

@@ -56,7 +56,8 @@ export interface PaymentPanelProps {
   readonly onRemoveDiscount: () => void;
 }
 
-function Row({
+/** A label and its amount at the two ends of a right-to-left row. */
+export function PriceRow({
   label,
   children,
   color,
@@ -120,7 +121,7 @@ export function PaymentPanel(props: PaymentPanelProps) {
       {props.services
         .filter((service) => service.name && service.price !== null)
         .map((service, index) => (
-          <Row key={service.id ?? index} label={`قیمت پایه ${service.name}:`}>
+          <PriceRow key={service.id ?? index} label={`قیمت پایه ${service.name}:`}>
             {(service.price ?? 0) < 1 ? (
               <PersianTextView text={FREE_TEXT} fontSize={14} />
             ) : (
@@ -131,28 +132,28 @@ export function PaymentPanel(props: PaymentPanelProps) {
                 ) : null}
               </>
             )}
-          </Row>
+          </PriceRow>
         ))}
       {priced ? (
-        <Row label={WALLET_TEXT}>
+        <PriceRow label={WALLET_TEXT}>
           <CountUpAmount amount={roundHalfAwayFromZero(payment.balance)} />
-        </Row>
+        </PriceRow>
       ) : null}
-      <Row label={TOTAL_TEXT}>
+      <PriceRow label={TOTAL_TEXT}>
         {priced ? <CountUpAmount amount={total} /> : <PersianTextView text={FREE_TEXT} fontSize={14} />}
-      </Row>
+      </PriceRow>
       {priced && shortfall > 0 ? (
-        <Row label={SHORTFALL_TEXT} color={RED}>
+        <PriceRow label={SHORTFALL_TEXT} color={RED}>
           <CountUpAmount amount={shortfall} color={RED} />
-        </Row>
+        </PriceRow>
       ) : null}
       {priced && shortfall <= 0 ? (
         <PersianTextView text={FROM_WALLET_TEXT} fontSize={13} textColor={GREEN} textAlign="center" />
       ) : null}
       {hasDiscount ? (
-        <Row label={DISCOUNT_ROW_TEXT} color={GREEN}>
+        <PriceRow label={DISCOUNT_ROW_TEXT} color={GREEN}>
           <CountUpAmount amount={props.discountAmount ?? 0} color={GREEN} />
-        </Row>
+        </PriceRow>
       ) : null}
       {priced ? (
         <div className={styles.discountRow} dir="rtl">

@@ -65,6 +65,35 @@ export async function postServiceRequest(
   }
 }
 
+export type WithdrawOutcome =
+  | { readonly kind: 'removed' }
+  | { readonly kind: 'refused'; readonly message: string | null }
+  | { readonly kind: 'failed' };
+
+/**
+ * Deletes a sent request and tells how it went: a 400 carries the back end's message. On success the
+ * app no longer counts an unfinished request.
+ */
+export async function withdrawServiceRequest(
+  remove: (sessionUuid: string) => Promise<ApiReply>,
+  response: ServiceRequestResponse,
+  settingsEvent: Pick<SettingsEvent, 'updateHasActiveDravikService' | 'updateActiveDravikService'>,
+): Promise<WithdrawOutcome> {
+  const uuid = response.sessionUuid;
+  // The uuid goes into a path: the request layer refuses one of the wrong form without sending it.
+  if (uuid === null) return { kind: 'failed' };
+  try {
+    const reply = await remove(uuid);
+    if (reply.status === 400) return { kind: 'refused', message: replyMessage(reply) };
+    if (reply.status !== 200) return { kind: 'failed' };
+  } catch {
+    return { kind: 'failed' };
+  }
+  settingsEvent.updateHasActiveDravikService(false);
+  settingsEvent.updateActiveDravikService(null);
+  return { kind: 'removed' };
+}
+
 /**
  * Deletes a sent request. On success the app no longer counts an unfinished request. Returns
  * whether the back end took it back.
@@ -74,18 +103,7 @@ export async function deleteServiceRequest(
   response: ServiceRequestResponse,
   settingsEvent: Pick<SettingsEvent, 'updateHasActiveDravikService' | 'updateActiveDravikService'>,
 ): Promise<boolean> {
-  const uuid = response.sessionUuid;
-  // The uuid goes into a path: the request layer refuses one of the wrong form without sending it.
-  if (uuid === null) return false;
-  try {
-    const reply = await remove(uuid);
-    if (reply.status !== 200) return false;
-  } catch {
-    return false;
-  }
-  settingsEvent.updateHasActiveDravikService(false);
-  settingsEvent.updateActiveDravikService(null);
-  return true;
+  return (await withdrawServiceRequest(remove, response, settingsEvent)).kind === 'removed';
 }
 
 export interface StatusWatchOptions {

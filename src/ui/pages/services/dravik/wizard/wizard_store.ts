@@ -1,0 +1,477 @@
+// What the two request wizards share: the page plumbing, the service toggle, the location step and
+// the whole send with its hand-off, cancel and retry. Each wizard says in a `WizardFlow` where it
+// differs (how the wait page opens, where a cancel returns, what a cancel tells).
+import {
+  ActiveServiceArgs,
+  DravikServicesResponse,
+  type DravikServicesRequest,
+  type ServiceRequest,
+} from '../../../../../models/api/dravik/dravik';
+import type { SettingsEvent } from '../../../../../models/event/settings_event';
+import type { UserEvent } from '../../../../../models/event/user_event';
+import { decodeList, isJsonObject } from '../../../../../models/json_decode';
+import { Pair } from '../../../../../models/pair';
+import type { DravikMapArgs } from '../../../../../models/routes';
+import type { UserProfile } from '../../../../../models/storage/profile';
+import {
+  replyMessage,
+  type ApiReply,
+  type JsonRecord,
+} from '../../../../../services/network/network_controller';
+import type { LatLng } from '../../../../../toolkit/map/lat_lng';
+import { StreamController } from '../../../../../toolkit/stream';
+import { chooseService, groupNameOf } from '../request_model';
+import {
+  CANCEL_FAILED_TEXT,
+  connectToMqtt,
+  CONNECTION_FAILED_TEXT,
+  postServiceRequest,
+  SEND_FAILED_TEXT,
+  StatusWatch,
+  withdrawServiceRequest,
+  type RequestMqtt,
+  type SendApi,
+} from '../request_sending';
+import { initialWizardState, isLocationValid, servicesTextOf, type WizardState } from './wizard_model';
+
+export const LOAD_FAILED_TEXT = 'دریافت اطلاعات با خطا مواجه شد!';
+export const CANCELLED_TEXT = 'درخواست لغو شد';
+export const NO_ADDRESS_TEXT = 'نشانی این نقطه پیدا نشد. دوباره تلاش کنید یا نقطه دیگری روی نقشه انتخاب کنید';
+/** How long an accepted request may wait for the live connection before it is withdrawn. */
+export const CONNECTION_BOUND_MS = 20_000;
+
+/** What the wizards need of the request layer, the device and the app; tests hand in fakes. */
+export interface WizardServices extends SendApi {
+  getDravikServices(): Promise<ApiReply>;
+  getDravikCardServices(vehicleId: number): Promise<ApiReply>;
+  calculateDravikServiceRequest(request: JsonRecord): Promise<ApiReply>;
+  getWalletBalance(): Promise<ApiReply>;
+  deleteDravikServiceRequest(sessionUuid: string): Promise<ApiReply>;
+  /** The postal address of a point; null when the map service has none. */
+  lookUpAddress(point: LatLng): Promise<{ point: LatLng; address: string | null }>;
+  readStoredProfile(): Promise<UserProfile | null>;
+  readonly mqtt: RequestMqtt;
+  /** The floating message bar. */
+  notify(text: string): void;
+  /** Asks for a gateway page for a top-up of `amount` whole rials and opens it. */
+  openTopUp(amount: number): void;
+}
+
+/** The pages the wizards open. */
+export interface WizardNavigation {
+  openMap(args: DravikMapArgs): void;
+  /** Pushes the wait page over the wizard, or puts it in the wizard's place. */
+  openWaitPage(args: ActiveServiceArgs, how: 'push' | 'replace'): void;
+  /** The card wizard's dialog for an expired card. */
+  showExpiryDialog(): void;
+}
+
+/** Where the wizards differ in their send. */
+export interface WizardFlow {
+  readonly withCard: boolean;
+  readonly handOff: 'push' | 'replace';
+  /** The step a cancel returns to. */
+  readonly cancelStep: number;
+  /** Whether a taken-back request and a 400's message are told (a failure always is). */
+  readonly tellsCancelOutcome: boolean;
+}
+
+export interface WizardStoreOptions {
+  readonly services: WizardServices;
+  readonly navigation: WizardNavigation;
+  readonly settingsEvent: Pick<SettingsEvent, 'updateHasActiveDravikService' | 'updateActiveDravikService'>;
+  readonly userEvent: Pick<UserEvent, 'userProfile'>;
+  readonly connectionBoundMs?: number;
+}
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+export type WizardPatch = Partial<Mutable<WizardState>>;
+
+export abstract class WizardStore {
+  private current: WizardState = initialWizardState();
+  private readonly listeners = new Set<() => void>();
+  protected readonly services: WizardServices;
+  protected readonly navigation: WizardNavigation;
+  private readonly settingsEvent: WizardStoreOptions['settingsEvent'];
+  private readonly userEvent: WizardStoreOptions['userEvent'];
+  private readonly connectionBoundMs: number;
+  private disposed = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private sendId = 0;
+  private servicesLoadId = 0;
+  private statusWatch: StatusWatch | null = null;
+
+  /** The texts of the fields, which show only what is sent to them. */
+  readonly subjectText = new StreamController<string>();
+  readonly originText = new StreamController<string>();
+  readonly destinationText = new StreamController<string>();
+
+  protected abstract readonly flow: WizardFlow;
+  /** The step of the location fields. */
+  protected abstract readonly locationStep: number;
+  /** The step of the result area. */
+  abstract readonly resultStep: number;
+
+  constructor(options: WizardStoreOptions) {
+    this.services = options.services;
+    this.navigation = options.navigation;
+    this.settingsEvent = options.settingsEvent;
+    this.userEvent = options.userEvent;
+    this.connectionBoundMs = options.connectionBoundMs ?? CONNECTION_BOUND_MS;
+  }
+
+  // ---- plumbing ----
+
+  get state(): WizardState {
+    return this.current;
+  }
+
+  readonly getState = (): WizardState => this.current;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  protected set(patch: WizardPatch): void {
+    if (this.disposed) return;
+    this.current = { ...this.current, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  protected setTimer(callback: () => void, ms: number): () => void {
+    const handle = setTimeout(() => {
+      this.timers.delete(handle);
+      if (!this.disposed) callback();
+    }, ms);
+    this.timers.add(handle);
+    return () => {
+      clearTimeout(handle);
+      this.timers.delete(handle);
+    };
+  }
+
+  /**
+   * Runs `action` once the pick that called it has finished, on the state as it is then (the
+   * picker closes itself before its callback returns).
+   */
+  protected afterPick(action: () => void): void {
+    void Promise.resolve().then(() => {
+      if (!this.disposed) action();
+    });
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const handle of this.timers) clearTimeout(handle);
+    this.timers.clear();
+    this.statusWatch?.stop();
+    this.statusWatch = null;
+    this.subjectText.close();
+    this.originText.close();
+    this.destinationText.close();
+    this.listeners.clear();
+  }
+
+  // ---- steps ----
+
+  abstract continued(): void;
+  abstract tapped(index: number): void;
+
+  /** One step back. */
+  cancel(): void {
+    if (this.current.currentStep > 0) this.moveTo(this.current.currentStep - 1);
+  }
+
+  /** Every change of the current step goes through here. */
+  protected moveTo(step: number): void {
+    this.set({ currentStep: step });
+  }
+
+  protected setStepError(step: number, value: boolean): void {
+    const stepErrors = [...this.current.stepErrors];
+    stepErrors[step] = value;
+    this.set({ stepErrors });
+  }
+
+  // ---- services ----
+
+  /** Loads a service list; a reply for an older load changes nothing. */
+  protected async loadServices(fetch: () => Promise<ApiReply>): Promise<void> {
+    const loadId = ++this.servicesLoadId;
+    if (this.current.services.kind === 'error') this.set({ services: { kind: 'loading' } });
+    let reply: ApiReply;
+    try {
+      reply = await fetch();
+    } catch {
+      if (loadId === this.servicesLoadId)
+        this.set({ services: { kind: 'error', message: LOAD_FAILED_TEXT } });
+      return;
+    }
+    if (loadId !== this.servicesLoadId) return;
+    if (reply.status !== 200) {
+      this.set({ services: { kind: 'error', message: replyMessage(reply) ?? LOAD_FAILED_TEXT } });
+      return;
+    }
+    try {
+      const data = isJsonObject(reply.json) ? reply.json.data : undefined;
+      this.set({ services: { kind: 'list', items: decodeList(data, DravikServicesResponse.fromJson) } });
+    } catch {
+      this.set({ services: { kind: 'error', message: LOAD_FAILED_TEXT } });
+    }
+  }
+
+  /** Forgets a load under way (its reply will change nothing). */
+  protected dropServicesLoad(): void {
+    this.servicesLoadId += 1;
+  }
+
+  /**
+   * Chooses or drops a service. A tile of another group starts a new choice; whether a destination
+   * is needed follows the whole choice, and a destination nobody needs any more is dropped.
+   */
+  onDravikChildServiceTap(service: DravikServicesRequest): void {
+    const state = this.current;
+    const groups = state.services.kind === 'list' ? state.services.items : [];
+    const choice = chooseService({ ...state, pricePerKmSum: 0, serviceHintVisible: false }, service);
+    const stepErrors = [...state.stepErrors];
+    stepErrors[1] = false;
+    const patch: WizardPatch = {
+      stepErrors,
+      selectedServices: choice.selectedServices,
+      selectedGroupId: service.parent,
+      selectedGroupName: groupNameOf(groups, service),
+      hasDestination: choice.hasDestination,
+      pricePerKm: service.pricePerKm,
+    };
+    if (service.hasDestination === true || choice.hasDestination !== true) {
+      patch.destination = null;
+      patch.destinationAddress = null;
+      // The field must not keep showing a destination that is no longer there.
+      if (state.destination !== null || state.destinationAddress !== null) this.destinationText.add('');
+    }
+    this.set(patch);
+  }
+
+  // ---- location ----
+
+  /** The map picker's origin callback. */
+  startLocationChanged(point: LatLng, address: string | null): void {
+    this.originText.add(address ?? '');
+    this.set({ origin: point, originAddress: address });
+  }
+
+  /** The map picker's and the fixed destinations' callback. */
+  endLocationChanged(point: LatLng, address: string | null): void {
+    this.destinationText.add(address ?? '');
+    this.set({ destination: point, destinationAddress: address });
+  }
+
+  openOriginPicker(): void {
+    const state = this.current;
+    this.navigation.openMap({
+      type: 0,
+      location: new Pair(state.origin, state.originAddress),
+      name: state.hasDestination === true ? 'مبدأ' : 'موقعیت',
+      locationChanged: (point, address) => this.startLocationChanged(point, address),
+    });
+  }
+
+  openDestinationPicker(): void {
+    const state = this.current;
+    this.navigation.openMap({
+      type: 1,
+      location: new Pair(state.destination, state.destinationAddress),
+      name: 'مقصد',
+      locationChanged: (point, address) => this.endLocationChanged(point, address),
+    });
+  }
+
+  /**
+   * The location step's check. Only the points decide the error mark; an origin without an address
+   * (no look-up found one) is looked up once more, and refused with a message when there still is
+   * none, since a request cannot go out without it. Resolves whether the step may be left.
+   */
+  protected async checkLocation(): Promise<boolean> {
+    const valid = isLocationValid(this.current);
+    this.setStepError(this.locationStep, !valid);
+    if (!valid) return false;
+    if (this.current.originAddress !== null) return true;
+    if (this.current.isLookingUpAddress) return false;
+    const origin = this.current.origin;
+    if (origin === null) return false;
+    this.set({ isLookingUpAddress: true });
+    let address: string | null;
+    try {
+      address = (await this.services.lookUpAddress(origin)).address;
+    } catch {
+      address = null;
+    }
+    if (this.disposed) return false;
+    this.set({ isLookingUpAddress: false });
+    // The user may have picked another point meanwhile: that one is checked on its own.
+    if (this.current.origin !== origin) return false;
+    if (address === null) {
+      this.services.notify(NO_ADDRESS_TEXT);
+      return false;
+    }
+    this.startLocationChanged(origin, address);
+    return true;
+  }
+
+  // ---- owner ----
+
+  /** The owner of the request: the profile in memory, else the stored one; null when none has it. */
+  protected async ownerId(): Promise<number | null> {
+    const inMemory = this.userEvent.userProfile?.id;
+    if (inMemory != null) return inMemory;
+    try {
+      return (await this.services.readStoredProfile())?.id ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  // ---- sending ----
+
+  /** The body to post, or null when it cannot be built (the send then fails). */
+  protected abstract requestBody(): Promise<ServiceRequest | null>;
+
+  get isSendUnderWay(): boolean {
+    return this.current.isSending;
+  }
+
+  /** The whole send: connect, post, then hand over to the wait page once the connection stands. */
+  async sendDravikRequest(): Promise<void> {
+    if (this.current.isSending) return;
+    const sendId = ++this.sendId;
+    this.stopWatching();
+    this.set({
+      isSending: true,
+      sendFailed: false,
+      requestResponse: null,
+      cancelRequested: false,
+      connectionFailed: false,
+    });
+    try {
+      await connectToMqtt(() => this.services.readStoredProfile(), this.services.mqtt);
+    } catch {
+      if (sendId === this.sendId) this.set({ isSending: false, requestResponse: null, sendFailed: true });
+      return;
+    }
+    if (this.disposed || sendId !== this.sendId) return;
+    const body = await this.requestBody();
+    if (this.disposed || sendId !== this.sendId) return;
+    if (body !== null) this.set({ serviceRequest: body });
+    const outcome = await postServiceRequest(this.services, body, this.flow.withCard);
+    if (this.disposed || sendId !== this.sendId) return;
+    if (outcome.kind === 'sent') {
+      const cancelWanted = this.current.cancelRequested;
+      this.set({
+        requestResponse: outcome.response,
+        isSending: false,
+        sendFailed: false,
+        cancelRequested: false,
+      });
+      if (cancelWanted) void this.withdraw();
+      else this.watchConnection(sendId);
+    } else {
+      this.set({ isSending: false, requestResponse: null, sendFailed: true, cancelRequested: false });
+      this.services.notify(
+        outcome.kind === 'refused' ? (outcome.message ?? SEND_FAILED_TEXT) : SEND_FAILED_TEXT,
+      );
+    }
+    this.startResponseAnimation();
+  }
+
+  private watchConnection(sendId: number): void {
+    this.statusWatch = new StatusWatch(this.services.mqtt, {
+      boundMs: this.connectionBoundMs,
+      setTimer: (callback, ms) => this.setTimer(callback, ms),
+      onConnected: () => {
+        if (sendId === this.sendId) this.openWaitPage();
+      },
+      onTimedOut: () => {
+        if (sendId !== this.sendId) return;
+        this.services.notify(CONNECTION_FAILED_TEXT);
+        void this.withdraw({ afterConnectionFailure: true });
+      },
+    });
+  }
+
+  private stopWatching(): void {
+    this.statusWatch?.stop();
+    this.statusWatch = null;
+  }
+
+  private openWaitPage(): void {
+    const state = this.current;
+    this.navigation.openWaitPage(
+      new ActiveServiceArgs({
+        fromSession: false,
+        session: null,
+        requestResponse: state.requestResponse,
+        request: state.serviceRequest,
+        hasDestination: state.hasDestination,
+      }),
+      this.flow.handOff,
+    );
+  }
+
+  /**
+   * "لغو درخواست": back to the wizard's cancel step at once; the sent request is deleted, or, while
+   * the send is still under way, deleted as soon as its reply names it. Nothing opens for a
+   * withdrawn request.
+   */
+  async cancelDravikRequest(): Promise<void> {
+    this.cancel();
+    this.tapped(this.flow.cancelStep);
+    if (this.current.isSending) {
+      this.set({ cancelRequested: true });
+      return;
+    }
+    await this.withdraw();
+  }
+
+  private async withdraw(options: { afterConnectionFailure?: boolean } = {}): Promise<void> {
+    const response = this.current.requestResponse;
+    if (response === null || this.current.isCancelling) return;
+    // A cancelled request hands over to nothing, whatever the connection does next.
+    this.stopWatching();
+    const sendId = this.sendId;
+    this.set({ isCancelling: true });
+    const outcome = await withdrawServiceRequest(
+      (uuid) => this.services.deleteDravikServiceRequest(uuid),
+      response,
+      this.settingsEvent,
+    );
+    if (this.disposed) return;
+    this.set({ isCancelling: false });
+    if (sendId !== this.sendId) return;
+    if (options.afterConnectionFailure) this.set({ sendFailed: true, connectionFailed: true });
+    if (outcome.kind === 'removed') {
+      if (this.flow.tellsCancelOutcome && !options.afterConnectionFailure)
+        this.services.notify(CANCELLED_TEXT);
+    } else if (outcome.kind === 'refused' && this.flow.tellsCancelOutcome && outcome.message) {
+      this.services.notify(outcome.message);
+    } else {
+      this.services.notify(CANCEL_FAILED_TEXT);
+    }
+  }
+
+  private startResponseAnimation(): void {
+    this.set({ resultAnimation: this.current.resultAnimation === 'none' ? 'play' : 'shown' });
+  }
+
+  /** The names of the chosen services, joined. */
+  get selectedServicesText(): string {
+    return servicesTextOf(this.current.selectedServices);
+  }
+}
