@@ -20,6 +20,7 @@ import {
 } from '../../../../../services/network/network_controller';
 import type { LatLng } from '../../../../../toolkit/map/lat_lng';
 import { StreamController } from '../../../../../toolkit/stream';
+import { Timers } from '../../../../../toolkit/timers';
 import { chooseService, groupNameOf } from '../request_model';
 import {
   CANCEL_FAILED_TEXT,
@@ -96,7 +97,7 @@ export abstract class WizardStore {
   private readonly userEvent: WizardStoreOptions['userEvent'];
   private readonly connectionBoundMs: number;
   private disposed = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new Timers();
   private sendId = 0;
   private servicesLoadId = 0;
   private statusWatch: StatusWatch | null = null;
@@ -146,15 +147,9 @@ export abstract class WizardStore {
   }
 
   protected setTimer(callback: () => void, ms: number): () => void {
-    const handle = setTimeout(() => {
-      this.timers.delete(handle);
+    return this.timers.setTimeout(() => {
       if (!this.disposed) callback();
     }, ms);
-    this.timers.add(handle);
-    return () => {
-      clearTimeout(handle);
-      this.timers.delete(handle);
-    };
   }
 
   /**
@@ -170,8 +165,7 @@ export abstract class WizardStore {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    for (const handle of this.timers) clearTimeout(handle);
-    this.timers.clear();
+    this.timers.clearAll();
     this.statusWatch?.stop();
     this.statusWatch = null;
     this.subjectText.close();
