@@ -122,6 +122,8 @@ const harness = {
   removeAllPins: () => mapController?.removeAllSymbols(),
   /** Fetches the picker page's code, as the app does for every page once its first screen is up. */
   preloadPicker: () => (RoutesConstants.routes.get('/dravikMap') as LazyPageBuilder).preload(),
+  /** Any page of the route table, for pages whose openers are not built yet. */
+  push: (name: string) => void navigator.pushNamed(name),
   picked: () => [...picked],
   routeNames: () => navigator.routes.map((route) => route.name),
   back: () => navigator.maybePop(),

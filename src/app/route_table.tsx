@@ -19,7 +19,7 @@ const pages: Readonly<Record<RouteName, PageBuilder | null>> = {
   '/register': lazyPage(() => import('../ui/pages/auth/register_page'), 'RegisterPage'),
   '/home': lazyPage(() => import('../ui/pages/home/home_page'), 'HomePage'),
   '/splash': () => <SplashPage />,
-  '/purchaseCard': null,
+  '/purchaseCard': lazyPage(() => import('../ui/pages/services/dravik/cards/purchase_card'), 'PurchaseCard'),
   '/glenzo': lazyPage(() => import('../ui/pages/services/glenzo/glenzo'), 'Glenzo'),
   '/profile': lazyPage(() => import('../ui/pages/user/user_profile_page'), 'UserProfilePage'),
   '/editProfile': lazyPage(() => import('../ui/pages/user/edit_profile'), 'EditProfile'),
@@ -39,7 +39,10 @@ const pages: Readonly<Record<RouteName, PageBuilder | null>> = {
     'DravikRequestNoCard',
   ),
   '/dravikCards': null,
-  '/dravikCardsTable': null,
+  '/dravikCardsTable': lazyPage(
+    () => import('../ui/pages/services/dravik/cards/dravik_cards_table'),
+    'DravikCardsTable',
+  ),
   '/dravikInfo': null,
   '/dravikWait': lazyPage(() => import('../ui/pages/services/dravik/dravik_wait'), 'DravikWait'),
   '/dravikRequestService': lazyPage(

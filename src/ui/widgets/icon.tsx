@@ -29,6 +29,7 @@ import {
   MapPin,
   MapPinned,
   Menu,
+  MonitorSmartphone,
   Phone,
   PhoneCall,
   Plus,
@@ -160,6 +161,8 @@ const STANDARD_PICTURES = {
   location: MapPin,
   /** The toolkit's rounded my-location icon. */
   myLocation: LocateFixed,
+  /** The toolkit's rounded phone-link icon. */
+  phoneLink: MonitorSmartphone,
   /** The toolkit's location pin (drawn filled by the map marker). */
   locationOn: MapPin,
   wifiOff: WifiOff,
