@@ -363,6 +363,15 @@ describe('sending', () => {
     expect(world.store.state.stage).toBe(4);
   });
 
+  it('a second tap while the send is under way posts nothing more', async () => {
+    const world = setup();
+    await sendPlain(world);
+    void world.store.sendDravikRequest();
+    world.store.retryRequest();
+    await flush();
+    expect(world.fake.count('postDravikServiceRequest')).toBe(1);
+  });
+
   it.each([
     ['a 400', () => refused('درخواست فعال دارید'), 'درخواست فعال دارید'],
     ['another status', () => refused('x', 502), SEND_FAILED_TEXT],

@@ -582,6 +582,8 @@ export class DravikRequestStore {
   // ---- sending (stage 5) ----
 
   async sendDravikRequest(): Promise<void> {
+    // One post per tap: a second tap while a send is under way sends nothing.
+    if (this.current.isSending || this.disposed) return;
     const sendId = ++this.sendId;
     this.stopWatching();
     this.set({
