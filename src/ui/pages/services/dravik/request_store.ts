@@ -10,7 +10,7 @@ import type { UserEvent } from '../../../../models/event/user_event';
 import { decodeList, isJsonObject } from '../../../../models/json_decode';
 import { replyMessage, type ApiReply } from '../../../../services/network/network_controller';
 import { LatLng } from '../../../../toolkit/map/lat_lng';
-import { assetUrl } from '../../../widgets/assets';
+import { assetUrl, PIN_END_PNG, PIN_START_PNG } from '../../../widgets/assets';
 import { boundsOf, type MapController, type SymbolHandle } from '../../../../toolkit/map/map_controller';
 import {
   buildServiceRequest,
@@ -48,8 +48,7 @@ import type { DravikRequestNavigation, DravikRequestServices, MapIRSearch } from
 import { Timers } from '../../../../toolkit/timers';
 
 export const LOAD_FAILED_TEXT = 'دریافت اطلاعات با خطا مواجه شد!';
-export const ORIGIN_PIN = 'assets/images/pin-start-60.png';
-export const DESTINATION_PIN = 'assets/images/pin-end-60.png';
+export { PIN_START_PNG as ORIGIN_PIN, PIN_END_PNG as DESTINATION_PIN };
 export const BOUNDS_PADDING = 180;
 export const ERROR_BANNER_MS = 5000;
 export const WAIT_PAGE_DELAY_MS = 1600;
@@ -323,7 +322,7 @@ export class DravikRequestStore {
         return;
       }
       this.originSymbol?.remove();
-      this.originSymbol = map?.addSymbol({ position: state.origin, image: assetUrl(ORIGIN_PIN) }) ?? null;
+      this.originSymbol = map?.addSymbol({ position: state.origin, image: assetUrl(PIN_START_PNG) }) ?? null;
       this.set({ stage: state.hasDestination === true ? 2 : 3 });
       // Looked up before the scroll moves the camera: at stage 2 the destination starts out as the
       // origin's point and address.
@@ -337,7 +336,7 @@ export class DravikRequestStore {
       }
       this.removeDestinationPin();
       this.destinationSymbol =
-        map?.addSymbol({ position: state.destination, image: assetUrl(DESTINATION_PIN) }) ?? null;
+        map?.addSymbol({ position: state.destination, image: assetUrl(PIN_END_PNG) }) ?? null;
       this.set({ stage: 3 });
       if (map && state.origin) {
         const { southWest, northEast } = boundsOf(state.origin, state.destination);
