@@ -178,3 +178,49 @@ test('a request is accepted, followed on the map, reached and completed: home wi
   await page.screenshot({ path: testInfo.outputPath('wait-completed-home.png') });
   expect(errors).toEqual([]);
 });
+
+test('the user withdraws the request from the page: the back key asks first, "خیر" keeps it, the withdrawal closes it', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+
+  const session = await openWaitPage(page);
+  const question = page.getByRole('alertdialog', { name: 'لغو درخواست دراویک؟' });
+  await page.goBack();
+  await expect(question).toBeVisible();
+  await question.getByRole('button', { name: 'خیر' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(page.getByTestId('wait-searching')).toBeVisible();
+  expect((await sessions()).find((s) => s.uuid === session)?.status).toBe(0);
+
+  await page.getByTestId('wait-searching').getByRole('button', { name: 'لغو درخواست' }).click();
+  await question.getByRole('button', { name: 'لغو درخواست' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/__kit');
+  await expect(bar(page)).toContainText('درخواست لغو شد');
+  // Withdrawn at the back end (5), not merely forgotten by the app.
+  expect((await sessions()).find((s) => s.uuid === session)?.status).toBe(5);
+  expect(errors).toEqual([]);
+});
+
+test('the broker connection drops while the driver accepts: the page still reaches the tracking view', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+
+  const session = await openWaitPage(page);
+  const dropped = await callSandbox('POST', '/__sandbox/mqtt/drop', null, { mobile: DEMO_USER_MOBILE });
+  expect(dropped.json).toMatchObject({ ok: true });
+  expect(Number(dropped.json?.dropped)).toBeGreaterThanOrEqual(1);
+  // Published while nobody of this user listens: the broker keeps nothing for a clean session.
+  await driverStep(session, 'accept');
+  await expect(page.getByTestId('wait-tracking')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('driver-card')).toContainText('راننده:');
+  // And it follows the driver on the session's channel afterwards.
+  await driverStep(session, 'move');
+  await expect(page.getByTestId('waiting-for-position')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
