@@ -14,6 +14,7 @@ interface Collection {
 function stubMap() {
   const onceLoad: (() => void)[] = [];
   let data: Collection | null = null;
+  let updates = 0;
   const state = { styleLoaded: false, sourceBusy: false };
   const map = {
     on: () => map,
@@ -28,6 +29,7 @@ function stubMap() {
         : {
             setData: (next: Collection) => {
               data = next;
+              updates += 1;
               state.sourceBusy = true;
             },
           },
@@ -46,6 +48,7 @@ function stubMap() {
       state.styleLoaded = true;
       for (const resolve of onceLoad.splice(0)) resolve();
     },
+    updates: () => updates,
     drawn: () =>
       (data?.features ?? []).map((f) => `${f.properties.image}@${f.geometry.coordinates.join(',')}`),
   };
@@ -71,6 +74,22 @@ describe('MaplibreController symbols', () => {
       'car-15@51.31,35.71',
       'velmora-picture:/assets/images/pin-start-60.png@51.32,35.72',
     ]);
+    controller.dispose();
+  });
+
+  it('clearing and adding symbols in one go updates the map’s data once', async () => {
+    const stub = stubMap();
+    stub.load();
+    const controller = new MaplibreController(stub.map, document.createElement('div'));
+    controller.addSymbol({ position: new LatLng(35.7, 51.3), image: 'car-15' });
+    await settle();
+    const updates = stub.updates();
+    controller.removeAllSymbols();
+    controller.addSymbol({ position: new LatLng(35.71, 51.31), image: 'car-15' });
+    controller.addSymbol({ position: new LatLng(35.72, 51.32), image: 'marker-15' });
+    await settle();
+    expect(stub.updates() - updates).toBe(1);
+    expect(stub.drawn()).toEqual(['car-15@51.31,35.71', 'marker-15@51.32,35.72']);
     controller.dispose();
   });
 });

@@ -51,6 +51,8 @@ export class MaplibreController implements MapController {
   /** The style has loaded once; sources and layers can be added from now on. */
   private styleLoaded = false;
   private readonly waitingForStyle: (() => void)[] = [];
+  /** A redraw of the symbols is due at the end of the current task. */
+  private drawQueued = false;
 
   constructor(
     private readonly map: maplibregl.Map,
@@ -189,20 +191,20 @@ export class MaplibreController implements MapController {
     const symbol: LiveSymbol = { id: this.nextSymbolId++, options, imageId };
     this.symbols.push(symbol);
     if (isPictureUrl(options.image)) void this.loadPicture(options.image, imageId);
-    this.whenStyleReady(() => this.drawSymbols());
+    this.queueDraw();
     return {
       remove: () => {
         const index = this.symbols.indexOf(symbol);
         if (index < 0) return;
         this.symbols.splice(index, 1);
-        this.whenStyleReady(() => this.drawSymbols());
+        this.queueDraw();
       },
     };
   }
 
   removeAllSymbols(): void {
     this.symbols.length = 0;
-    this.whenStyleReady(() => this.drawSymbols());
+    this.queueDraw();
   }
 
   private loadPicture(url: string, imageId: string): Promise<void> {
@@ -226,6 +228,19 @@ export class MaplibreController implements MapController {
       });
     this.loadingImages.set(imageId, loading);
     return loading;
+  }
+
+  /**
+   * One redraw for everything asked in the same task: a page that clears the symbols and adds three
+   * costs one update of the map's data, not four.
+   */
+  private queueDraw(): void {
+    if (this.drawQueued) return;
+    this.drawQueued = true;
+    queueMicrotask(() => {
+      this.drawQueued = false;
+      this.whenStyleReady(() => this.drawSymbols());
+    });
   }
 
   private drawSymbols(): void {

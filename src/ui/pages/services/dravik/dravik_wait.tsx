@@ -244,7 +244,7 @@ function TrackingView({ page }: { readonly page: DravikWaitPage }) {
           destination={controller.destination}
           driverArrived={view.driverArrived}
         />
-        {view.driverPosition === null ? (
+        {!view.hasDriverPosition ? (
           <div className={styles.positionWait} data-testid="waiting-for-position">
             <Spinner size={22} stroke={3} color="var(--color-white)" />
             <PersianTextView text={WAIT_TEXTS.waitingForPosition} textColor="var(--color-white)" />

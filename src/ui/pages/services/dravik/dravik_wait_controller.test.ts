@@ -146,12 +146,15 @@ describe('the event handler and its repeat rule', () => {
   it('a repeated position still moves the driver; other repeats are ignored', async () => {
     await trackingPage();
     services.mqtt.deliver(10020, { latitude: 35.7, longitude: 51.3 });
+    const view = controller.getSnapshot();
     services.mqtt.deliver(10020, { latitude: 35.705, longitude: 51.31 });
-    expect(controller.getSnapshot().driverPosition).toMatchObject({ latitude: 35.705, longitude: 51.31 });
+    expect(controller.driverPosition).toMatchObject({ latitude: 35.705, longitude: 51.31 });
+    // Only the map draws positions: the page's view stays the same object, so it does not redraw.
+    expect(controller.getSnapshot()).toBe(view);
     services.mqtt.deliver(11);
     expect(controller.getSnapshot().driverArrived).toBe(true);
     services.mqtt.deliver(10020, { latitude: 35.71, longitude: 51.35 });
-    expect(controller.getSnapshot().driverPosition).toMatchObject({ latitude: 35.71, longitude: 51.35 });
+    expect(controller.driverPosition).toMatchObject({ latitude: 35.71, longitude: 51.35 });
   });
 
   it('a repeated acceptance does not subscribe again', async () => {
@@ -234,12 +237,13 @@ describe('the event handler and its repeat rule', () => {
   ])('a position report with %s', async (_, data, moves, etaAfterReport, etaAfterNext) => {
     await trackingPage();
     services.mqtt.deliver(10020, data);
-    const position = controller.getSnapshot().driverPosition;
+    const position = controller.driverPosition;
+    expect(controller.getSnapshot().hasDriverPosition).toBe(moves);
     if (moves) expect(position).toMatchObject(data);
     else expect(position).toBeNull();
     expect(services.callsOf('getEtaDriving')).toHaveLength(etaAfterReport);
     services.mqtt.deliver(10020, { latitude: 35.7, longitude: 51.3 });
-    expect(controller.getSnapshot().driverPosition).toMatchObject({ latitude: 35.7, longitude: 51.3 });
+    expect(controller.driverPosition).toMatchObject({ latitude: 35.7, longitude: 51.3 });
     expect(services.callsOf('getEtaDriving')).toHaveLength(etaAfterNext);
   });
 });

@@ -84,7 +84,8 @@ export type DriverCard =
 export interface DravikWaitView {
   readonly channelOpen: boolean;
   readonly driverArrived: boolean;
-  readonly driverPosition: LatLng | null;
+  /** A position of the driver has come (the map then shows it; the page redraws only once for it). */
+  readonly hasDriverPosition: boolean;
   readonly card: DriverCard;
   /** (time text, distance text), once a driving time has come. */
   readonly eta: Pair<string, string> | null;
@@ -135,6 +136,7 @@ export class DravikWaitController {
   private eventStream = new StreamController<MqttEvent>();
   private eventSubscription: (() => void) | null = null;
   private session: Session | null = null;
+  private position: LatLng | null = null;
   private lastMessageType = -1;
   private renewDialogShown = false;
   private stopNoAnswerTimer: (() => void) | null = null;
@@ -151,7 +153,7 @@ export class DravikWaitController {
   private state: Omit<DravikWaitView, 'eventStream'> = {
     channelOpen: false,
     driverArrived: false,
-    driverPosition: null,
+    hasDriverPosition: false,
     card: { kind: 'loading' },
     eta: null,
     etaExpanded: false,
@@ -204,6 +206,20 @@ export class DravikWaitController {
   private emit(): void {
     this.snapshot = { ...this.state, eventStream: this.eventStream };
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The driver's last reported position. */
+  get driverPosition(): LatLng | null {
+    return this.position;
+  }
+
+  /**
+   * Positions come often and only the map draws them: the page's own view changes with the first
+   * one alone (the layer over the map goes), so a position does not redraw the page.
+   */
+  private setDriverPosition(point: LatLng): void {
+    this.position = point;
+    if (!this.state.hasDriverPosition) this.update({ hasDriverPosition: true });
   }
 
   get isDisposed(): boolean {
@@ -307,12 +323,12 @@ export class DravikWaitController {
       // A report with a coordinate that is not one (text, off the globe) is ignored as a whole.
       if (report.kind === 'unusable') return;
       if (code === this.lastMessageType) {
-        if (report.kind === 'position') this.update({ driverPosition: report.point });
+        if (report.kind === 'position') this.setDriverPosition(report.point);
         return;
       }
       this.lastMessageType = code;
       if (report.kind === 'absent') return;
-      if (report.kind === 'position') this.update({ driverPosition: report.point });
+      if (report.kind === 'position') this.setDriverPosition(report.point);
       void this.getEtaDriving();
       this.stopEtaTimer?.();
       this.stopEtaTimer = this.timers.every(ETA_PERIOD_MS, () => void this.getEtaDriving());
@@ -536,7 +552,7 @@ export class DravikWaitController {
 
   private readonly getEtaDriving = async (): Promise<void> => {
     const session = this.session;
-    const driver = this.state.driverPosition;
+    const driver = this.position;
     if (!this.stands || this.state.driverArrived || driver === null || session === null) return;
     const { sourceLatitude, sourceLongitude } = session;
     if (sourceLatitude === null || sourceLongitude === null) return;
