@@ -224,3 +224,43 @@ test('the broker connection drops while the driver accepts: the page still reach
   await expect(page.getByTestId('waiting-for-position')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+// The same page as the built app shows it, opened by the request page that sends the request.
+test.describe('opened by the request page', () => {
+  test.use({
+    baseURL: `http://127.0.0.1:${portBase}/`,
+    geolocation: { latitude: 35.7128, longitude: 51.364 },
+    permissions: ['geolocation'],
+  });
+
+  test('the request page hands its sent request to the wait page, and a withdrawal returns to its payment stage', async ({
+    page,
+  }) => {
+    test.setTimeout(150_000);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await signInDemoUser(page);
+    await page.getByRole('button', { name: 'امداد خودرو' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/dravikRequestService');
+    await page.getByRole('button', { name: 'باتری به باتری', exact: true }).click();
+    await page.getByRole('button', { name: 'ثبت سرویس' }).click();
+    await page.locator('button:not([data-testid="centre-marker"])', { hasText: 'ثبت مبدأ' }).click();
+    // The gold-card vehicle sends at once.
+    await page.getByTestId('vehicle-row').first().click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/dravikWait', { timeout: 20_000 });
+    await expect(page.getByTestId('wait-searching')).toBeVisible();
+    const open = (await sessions()).filter((session) => session.status === 0);
+    expect(open).toHaveLength(1);
+
+    await driverStep(open[0]!.uuid, 'accept');
+    await expect(page.getByTestId('wait-tracking')).toBeVisible();
+    await expect(page.getByTestId('driver-card')).toContainText('راننده:');
+    await page.getByTestId('driver-card').getByRole('button', { name: 'لغو درخواست' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'لغو درخواست' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/dravikRequestService');
+    await expect(page.locator('[data-stage]')).toHaveAttribute('data-stage', '4');
+    await expect(bar(page)).toContainText('درخواست لغو شد');
+    expect((await sessions()).find((session) => session.uuid === open[0]!.uuid)?.status).toBe(5);
+    expect(errors).toEqual([]);
+  });
+});
