@@ -23,8 +23,8 @@ import { MapViewImplementation, type MapViewProps } from '../../src/toolkit/map/
 import { Navigator, NavigatorState } from '../../src/toolkit/navigator';
 import { AppNotifiersProvider } from '../../src/ui/app_notifiers';
 import { DravikWait } from '../../src/ui/pages/services/dravik/dravik_wait';
-import { DRIVER_PIN } from '../../src/ui/pages/services/dravik/map_ui_body';
 import { defaultWaitServices } from '../../src/ui/pages/services/dravik/use_dravik_wait';
+import { PIN_DRIVER_PNG } from '../../src/ui/widgets/assets';
 import { MessageBarHost } from '../../src/ui/widgets/snack_bar/custom_snack_bar';
 import '../../src/ui/styles/fonts.css';
 import '../../src/ui/styles/theme.css';
@@ -48,7 +48,7 @@ function watching(controller: MapController): MapController {
       if (property === 'addSymbol') {
         return (options: SymbolOptions) => {
           const handle = target.addSymbol(options);
-          if (options.image.endsWith(DRIVER_PIN)) {
+          if (options.image.endsWith(PIN_DRIVER_PNG)) {
             const key = String(options.position.latitude);
             if (!drawn.has(key)) drawn.set(key, { asked: now(), drawn: null });
             pending = { key, loaded: false };

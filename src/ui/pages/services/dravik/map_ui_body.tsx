@@ -6,15 +6,12 @@ import { LatLng } from '../../../../toolkit/map/lat_lng';
 import type { CameraPosition, MapController } from '../../../../toolkit/map/map_controller';
 import { MapView } from '../../../../toolkit/map/map_view';
 import type { Stream } from '../../../../toolkit/stream';
-import { assetUrl } from '../../../widgets/assets';
+import { assetUrl, PIN_DRIVER_PNG, PIN_END_PNG, PIN_START_PNG } from '../../../widgets/assets';
 import { Icon } from '../../../widgets/icon';
 import { readPositionReport } from './driver_position';
 import { ServiceMessageType } from './dravik_wait_controller';
 import styles from './map_ui_body.module.css';
 
-export const DRIVER_PIN = 'assets/images/pin-driver-60.png';
-export const ORIGIN_PIN = 'assets/images/pin-start-60.png';
-export const DESTINATION_PIN = 'assets/images/pin-end-60.png';
 /** The map style's own icon for the device's position. */
 export const OWN_POSITION_ICON = 'car-15';
 export const FIT_PADDING = 80;
@@ -62,9 +59,9 @@ export function showDriverPosition(
   if (target) controller.fitBounds(driver, target, FIT_PADDING, false);
   else controller.moveCamera(driver);
   controller.removeAllSymbols();
-  controller.addSymbol({ position: driver, image: assetUrl(DRIVER_PIN) });
-  if (origin) controller.addSymbol({ position: origin, image: assetUrl(ORIGIN_PIN) });
-  if (destination) controller.addSymbol({ position: destination, image: assetUrl(DESTINATION_PIN) });
+  controller.addSymbol({ position: driver, image: assetUrl(PIN_DRIVER_PNG) });
+  if (origin) controller.addSymbol({ position: origin, image: assetUrl(PIN_START_PNG) });
+  if (destination) controller.addSymbol({ position: destination, image: assetUrl(PIN_END_PNG) });
 }
 
 /**
