@@ -134,7 +134,13 @@ test('a request is accepted, followed on the map, reached and completed: home wi
   await expect(page.getByTestId('driver-card')).toContainText('راننده:');
   await expect(page.getByTestId('driver-card').getByTestId('plate-display')).toBeVisible();
   await expect(page.getByTestId('waiting-for-position')).toContainText('در حال دریافت موقعیت راننده ...');
-  await expect(page.getByTestId('map-view')).toHaveAttribute('data-state', 'loaded', { timeout: 30_000 });
+  await expect(page.getByTestId('tracking-map').getByTestId('map-view')).toHaveAttribute(
+    'data-state',
+    'loaded',
+    {
+      timeout: 30_000,
+    },
+  );
 
   await driverStep(session, 'move');
   await expect(page.getByTestId('waiting-for-position')).toHaveCount(0);
