@@ -13,10 +13,10 @@ import { replyMessage, type ApiReply } from '../../../../services/network/networ
 import { LatLng } from '../../../../toolkit/map/lat_lng';
 import { isPlainTopic } from '../../../../toolkit/mqtt_channel';
 import { StreamController } from '../../../../toolkit/stream';
+import { Timers } from '../../../../toolkit/timers';
 import { readPositionReport } from './driver_position';
 import { WAIT_TEXTS } from './dravik_wait_texts';
 import { etaDistanceText, etaTimeText } from './eta_texts';
-import { Timers } from '../../../../toolkit/timers';
 
 /** The roadside message types this page acts on. */
 export const ServiceMessageType = {
@@ -65,16 +65,6 @@ export interface DravikWaitUi {
   /** The short vibration and the alert sound of a driver's cancellation or completion. */
   alert(): void;
 }
-
-export interface WaitTimers {
-  every(ms: number, tick: () => void): () => void;
-  after(ms: number, run: () => void): () => void;
-}
-
-export const browserTimers: WaitTimers = {
-  every: (ms, tick) => new Timers().setInterval(tick, ms),
-  after: (ms, run) => new Timers().setTimeout(run, ms),
-};
 
 export type DriverCard =
   | { readonly kind: 'loading' }
@@ -128,7 +118,8 @@ export class DravikWaitController {
   private readonly services: DravikWaitServices;
   private readonly settings: SettingsEvent;
   private readonly ui: DravikWaitUi;
-  private readonly timers: WaitTimers;
+  /** Every timer of the page, all stopped at disposal. */
+  private readonly timers = new Timers();
 
   private readonly listeners = new Set<() => void>();
   private snapshot: DravikWaitView;
@@ -170,13 +161,11 @@ export class DravikWaitController {
     services: DravikWaitServices;
     settings: SettingsEvent;
     ui: DravikWaitUi;
-    timers?: WaitTimers;
   }) {
     this.args = options.args;
     this.services = options.services;
     this.settings = options.settings;
     this.ui = options.ui;
-    this.timers = options.timers ?? browserTimers;
     const args = this.args;
     this.requestUuid = usableUuid(args.fromSession ? args.session?.uuid : args.requestResponse?.sessionUuid);
     const record = args.fromSession ? args.session : args.request;
@@ -260,11 +249,11 @@ export class DravikWaitController {
     }
 
     if (!this.isResumed || resumedStatus === 0) {
-      this.stopNoAnswerTimer = this.timers.every(NO_ANSWER_PERIOD_MS, () => {
+      this.stopNoAnswerTimer = this.timers.setInterval(() => {
         if (!this.stands || this.state.channelOpen || this.renewDialogShown) return;
         this.renewDialogShown = true;
         this.ui.showRenewDialog();
-      });
+      }, NO_ANSWER_PERIOD_MS);
     }
 
     this.stopReconnected = mqtt.onReconnected(() => void this.catchUp());
@@ -275,9 +264,7 @@ export class DravikWaitController {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.stopNoAnswerTimer?.();
-    this.stopEtaTimer?.();
-    this.stopEtaFold?.();
+    this.timers.clearAll();
     this.stopReconnected?.();
     this.eventSubscription?.();
     this.eventStream.close();
@@ -331,7 +318,7 @@ export class DravikWaitController {
       if (report.kind === 'position') this.setDriverPosition(report.point);
       void this.getEtaDriving();
       this.stopEtaTimer?.();
-      this.stopEtaTimer = this.timers.every(ETA_PERIOD_MS, () => void this.getEtaDriving());
+      this.stopEtaTimer = this.timers.setInterval(() => void this.getEtaDriving(), ETA_PERIOD_MS);
       return;
     }
     if (code === this.lastMessageType) return;
@@ -581,10 +568,10 @@ export class DravikWaitController {
     const expanded = !this.state.etaExpanded;
     this.update({ etaExpanded: expanded });
     if (expanded) {
-      this.stopEtaFold = this.timers.after(ETA_FOLD_MS, () => {
+      this.stopEtaFold = this.timers.setTimeout(() => {
         this.stopEtaFold = null;
         if (this.stands) this.update({ etaExpanded: false });
-      });
+      }, ETA_FOLD_MS);
     }
   };
 }
