@@ -40,9 +40,10 @@ export function defaultWizardNavigation(
       if (navigator.hasRoute('/dravikMap')) void pushRoute(navigator, '/dravikMap', args);
     },
     openWaitPage: (args: ActiveServiceArgs, how) => {
-      if (!navigator.hasRoute('/dravikWait')) return;
-      if (how === 'replace') void replaceRoute(navigator, '/dravikWait', args);
-      else void pushRoute(navigator, '/dravikWait', args);
+      if (!navigator.hasRoute('/dravikWait')) return null;
+      if (how === 'push') return pushRoute(navigator, '/dravikWait', args);
+      void replaceRoute(navigator, '/dravikWait', args);
+      return null;
     },
     showExpiryDialog,
   };

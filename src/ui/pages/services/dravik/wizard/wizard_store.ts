@@ -61,8 +61,11 @@ export interface WizardServices extends SendApi {
 /** The pages the wizards open. */
 export interface WizardNavigation {
   openMap(args: DravikMapArgs): void;
-  /** Pushes the wait page over the wizard, or puts it in the wizard's place. */
-  openWaitPage(args: ActiveServiceArgs, how: 'push' | 'replace'): void;
+  /**
+   * Pushes the wait page over the wizard, or puts it in the wizard's place. Settles when a pushed
+   * wait page closes; null when nothing opened.
+   */
+  openWaitPage(args: ActiveServiceArgs, how: 'push' | 'replace'): Promise<unknown> | null;
   /** The card wizard's dialog for an expired card. */
   showExpiryDialog(): void;
 }
@@ -405,9 +408,13 @@ export abstract class WizardStore {
     this.statusWatch = null;
   }
 
+  /**
+   * A pushed wait page closes only once its request is over (withdrawn there): the wizard is then
+   * back where a cancel leads, and a new send is a new request.
+   */
   private openWaitPage(): void {
     const state = this.current;
-    this.navigation.openWaitPage(
+    const closed = this.navigation.openWaitPage(
       new ActiveServiceArgs({
         fromSession: false,
         session: null,
@@ -417,6 +424,13 @@ export abstract class WizardStore {
       }),
       this.flow.handOff,
     );
+    if (closed === null || this.flow.handOff !== 'push') return;
+    const sendId = this.sendId;
+    void closed.then(() => {
+      if (this.disposed || sendId !== this.sendId) return;
+      this.cancel();
+      this.tapped(this.flow.cancelStep);
+    });
   }
 
   /**

@@ -9,7 +9,15 @@ import type { DravikMapArgs } from '../../../../../models/routes';
 import { LatLng } from '../../../../../toolkit/map/lat_lng';
 import { resultViewOf } from '../request_model';
 import { CANCEL_FAILED_TEXT, CONNECTION_FAILED_TEXT, SEND_FAILED_TEXT } from '../request_sending';
-import { fakeRequestServices, flush, ok, profile, refused, vehicleEntry } from '../request_test_kit';
+import {
+  deferred,
+  fakeRequestServices,
+  flush,
+  ok,
+  profile,
+  refused,
+  vehicleEntry,
+} from '../request_test_kit';
 import { NoCardWizardStore } from './no_card_store';
 import { WithCardWizardStore } from './with_card_store';
 import { cardStepMarks, HOUR_MS, noCardStepMarks } from './wizard_model';
@@ -50,12 +58,16 @@ function harness(options: { connectionBoundMs?: number; inMemoryProfileId?: numb
   fake.auto.readStoredProfile = () => profile({ id: 7 });
   const notes: string[] = [];
   const maps: DravikMapArgs[] = [];
-  const waits: { args: ActiveServiceArgs; how: 'push' | 'replace' }[] = [];
+  const waits: { args: ActiveServiceArgs; how: 'push' | 'replace'; close: () => void }[] = [];
   let expiryDialogs = 0;
   const services: WizardServices = { ...fake.services, notify: (text) => notes.push(text) };
   const navigation = {
     openMap: (args: DravikMapArgs) => maps.push(args),
-    openWaitPage: (args: ActiveServiceArgs, how: 'push' | 'replace') => waits.push({ args, how }),
+    openWaitPage: (args: ActiveServiceArgs, how: 'push' | 'replace') => {
+      const closed = deferred<unknown>();
+      waits.push({ args, how, close: () => closed.resolve(undefined) });
+      return how === 'push' ? closed.promise : null;
+    },
     showExpiryDialog: () => {
       expiryDialogs += 1;
     },
@@ -512,6 +524,13 @@ describe('the card wizard', () => {
     h.fake.streams[0]!.add(new Pair(10003, null));
     expect(h.waits.map((wait) => wait.how)).toEqual(['push']);
     expect(cardStepMarks(store.state)[3]).toBe('indexed');
+    // The wait page closes once its request is withdrawn there: back to the location, and the
+    // send header makes a new request.
+    h.waits[0]!.close();
+    await flush();
+    expect(store.state.currentStep).toBe(2);
+    expect(cardStepMarks(store.state)[3]).toBe('complete');
+    expect(h.fake.count('deleteDravikServiceRequest')).toBe(0);
   });
 
   it('posts nothing without an owner id, and says the send failed', async () => {
