@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { signInDemoUser } from './helpers/auth';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { DEMO_USER_MOBILE, signInDemoUser } from './helpers/auth';
 import { startDevServer, type DevServer } from './helpers/dev_server';
 import { callSandbox } from './helpers/sandbox_api';
 
@@ -59,10 +59,9 @@ async function pickOrigin(page: Page, label: string): Promise<void> {
   await page.getByText('ذخیره و بازگشت').click();
 }
 
-test('the card wizard sends on the gold card and the wait page opens over it', async ({ page }, testInfo) => {
-  test.setTimeout(180_000);
+/** The gold card, its battery service and the origin: the wizard at its location step. */
+async function goldCardToLocation(page: Page, testInfo?: TestInfo): Promise<void> {
   await openCardWizard(page);
-
   await page.getByTestId('clickable-text-field').filter({ hasText: 'انتخاب کارت' }).click();
   await page.getByRole('button', { name: /^کارت طلایی/ }).click();
   // The card's services, on its quota.
@@ -72,12 +71,16 @@ test('the card wizard sends on the gold card and the wait page opens over it', a
   await expect(battery).toContainText('تعداد: 6');
   await battery.click();
   await expect(battery).toHaveAttribute('aria-pressed', 'true');
-  await page.screenshot({ path: testInfo.outputPath('card-services.png') });
+  if (testInfo) await page.screenshot({ path: testInfo.outputPath('card-services.png') });
   await page.getByRole('button', { name: 'مرحله بعد' }).click();
-
   await pickOrigin(page, 'انتخاب موقعیت');
   await expect(routes(page).last()).toHaveAttribute('data-route', '/dravikRequestWithCard');
   await expect(page.getByTestId('clickable-text-field-value')).not.toBeEmpty();
+}
+
+test('the card wizard sends on the gold card and the wait page opens over it', async ({ page }, testInfo) => {
+  test.setTimeout(180_000);
+  await goldCardToLocation(page, testInfo);
   const sent = page.waitForRequest((request) => request.url().endsWith('/user/dravik/request-card-service'));
   await page.getByTestId('wizard-step-2').getByRole('button', { name: 'ارسال درخواست' }).click();
   const body = (await sent).postDataJSON() as Record<string, unknown>;
@@ -136,4 +139,28 @@ test('an expired card leads to the wallet wizard, which pays from the wallet and
   await expect(routes(page).nth(-2)).toHaveAttribute('data-route', '/__kit');
   expect(await postsOf('/user/dravik/request-service')).toBe(1);
   await page.screenshot({ path: testInfo.outputPath('wallet-wait.png') });
+});
+
+test('a cancel while the card request is still on its way withdraws it once it is accepted; no wait page opens', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await goldCardToLocation(page);
+  await callSandbox('POST', '/__sandbox/fault', null, {
+    path: '/user/dravik/request-card-service',
+    kind: 'slow',
+    ms: 3000,
+    count: 1,
+  });
+  await page.getByTestId('wizard-step-2').getByRole('button', { name: 'ارسال درخواست' }).click();
+  await expect(page.getByText('در حال ارسال درخواست امداد در محل ...')).toBeVisible();
+  const removal = page.waitForRequest((request) => request.method() === 'DELETE');
+  await page.getByRole('button', { name: 'لغو درخواست' }).click();
+  // Back at the location step at once; the request is taken back as soon as its reply names it.
+  await expect(page.getByTestId('wizard-step-2')).toHaveAttribute('aria-current', 'step');
+  expect((await removal).url()).toContain('/user/dravik/request/');
+  await expect(page.getByText('درخواست لغو شد')).toBeVisible();
+  const sessions = await callSandbox('GET', `/__sandbox/sessions?mobile=${DEMO_USER_MOBILE}`, null);
+  expect((sessions.json?.sessions as { status: number }[]).map((session) => session.status)).toEqual([5]);
+  await expect(routes(page).last()).toHaveAttribute('data-route', '/dravikRequestWithCard');
 });
