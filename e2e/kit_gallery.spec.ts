@@ -1,47 +1,18 @@
 import { expect, test } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { startDevServer, type DevServer } from './helpers/dev_server';
 
 // The gallery exists only in development builds, so this journey runs against Vite's development
 // server on a port of its own (the sandbox serves a production build on the base port).
-const port = Number(process.env.E2E_PORT_BASE ?? 18080) + 9;
-const origin = `http://127.0.0.1:${port}`;
-const galleryUrl = `${origin}/src/ui/pages/dev/kit_gallery.html`;
+const GALLERY_PATH = '/src/ui/pages/dev/kit_gallery.html';
 
-let server: ChildProcess | null = null;
-
-async function waitUntilServed(url: string, deadline: number): Promise<void> {
-  while (Date.now() < deadline) {
-    try {
-      const response = await fetch(url);
-      if (response.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`The development server did not answer on ${url}`);
-}
+let server: DevServer | null = null;
 
 test.beforeAll(async () => {
-  server = spawn(
-    process.execPath,
-    [
-      'node_modules/vite/bin/vite.js',
-      '--port',
-      String(port),
-      '--strictPort',
-      '--host',
-      '127.0.0.1',
-      '--clearScreen',
-      'false',
-    ],
-    { stdio: 'ignore', env: { ...process.env, BROWSER: 'none' } },
-  );
-  await waitUntilServed(galleryUrl, Date.now() + 60_000);
+  server = await startDevServer({ offset: 9, withSandbox: false, path: GALLERY_PATH });
 });
 
 test.afterAll(() => {
-  server?.kill('SIGTERM');
+  server?.stop();
   server = null;
 });
 
@@ -52,7 +23,7 @@ test('the kit gallery shows every component and its dialogs, pickers and menus w
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
 
-  await page.goto(galleryUrl);
+  await page.goto(`${server!.origin}${GALLERY_PATH}`);
   await expect(page.getByTestId('kit-gallery')).toBeVisible({ timeout: 60_000 });
   await page.evaluate(() => document.fonts.ready);
 

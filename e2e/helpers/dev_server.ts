@@ -48,7 +48,14 @@ export async function startDevServer(options: {
     ],
     {
       stdio: 'ignore',
-      env: { ...process.env, BROWSER: 'none', ...(options.withSandbox ? sandboxBuildEnv(portBase) : {}) },
+      env: {
+        ...process.env,
+        // A bundle built earlier in this test process (a page harness) leaves NODE_ENV set to
+        // "production", which would turn the development server's build into a production one.
+        NODE_ENV: 'development',
+        BROWSER: 'none',
+        ...(options.withSandbox ? sandboxBuildEnv(portBase) : {}),
+      },
     },
   );
   await waitUntilServed(`${origin}${options.path ?? '/'}`, Date.now() + 60_000);
