@@ -38,7 +38,10 @@ const pages: Readonly<Record<RouteName, PageBuilder | null>> = {
     () => import('../ui/pages/services/dravik/dravik_request_no_card'),
     'DravikRequestNoCard',
   ),
-  '/dravikCards': null,
+  '/dravikCards': lazyPage(
+    () => import('../ui/pages/services/dravik/cards/user_user_cards'),
+    'UserUserCards',
+  ),
   '/dravikCardsTable': lazyPage(
     () => import('../ui/pages/services/dravik/cards/dravik_cards_table'),
     'DravikCardsTable',
