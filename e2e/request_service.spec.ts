@@ -141,7 +141,13 @@ test('a service without a destination goes from the origin straight to the vehic
   await expect(page.getByText('تمام هزینه ها آزاد محاسبه میشود')).toBeVisible();
   await expect(page.getByRole('button', { name: 'ارسال درخواست' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('4-payment.png') });
-  for (const stage of ['3', '1', '0']) {
+  // The card offer opens the tiers table; closing it goes back to the vehicles.
+  await page.getByRole('button', { name: 'خرید کارت' }).click();
+  await expectTopRoute(page, '/dravikCardsTable');
+  await pressBack(page);
+  await expectTopRoute(page, '/dravikRequestService');
+  await expect(stageOf(page)).toHaveAttribute('data-stage', '3');
+  for (const stage of ['1', '0']) {
     await pressBack(page);
     await expect(stageOf(page)).toHaveAttribute('data-stage', stage);
   }
