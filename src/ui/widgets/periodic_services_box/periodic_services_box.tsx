@@ -7,6 +7,7 @@ import { useLatest } from '../search_list_core';
 import { showCustomSnackBar } from '../snack_bar/custom_snack_bar';
 import styles from './periodic_services_box.module.css';
 import { useTimers } from '../../../toolkit/timers';
+import { useLatestRun } from '../../../toolkit/use_is_open';
 
 /** The box waits this long after it appears before it asks the back end. */
 export const PERIODIC_SERVICES_DELAY_MS = 1000;
@@ -110,12 +111,14 @@ export function PeriodicServicesBox({
   const latest = useLatest({ selectedPeriodicServices, loadServices });
   const timers = useTimers();
 
+  const beginLoad = useLatestRun();
+
   useEffect(() => {
-    let active = true;
+    const active = beginLoad();
     const cancelLoad = timers.setTimeout(() => {
       void latest.current.loadServices(vehicleId, agencyBranchId).then(
         (load) => {
-          if (!active) return;
+          if (!active()) return;
           if (load.kind === 'services' && load.services.length > 0) {
             setSelected([...latest.current.selectedPeriodicServices()]);
             setPhase({ kind: 'listed', services: load.services });
@@ -125,15 +128,12 @@ export function PeriodicServicesBox({
           setPhase({ kind: 'empty' });
         },
         () => {
-          if (active) setPhase({ kind: 'empty' });
+          if (active()) setPhase({ kind: 'empty' });
         },
       );
     }, PERIODIC_SERVICES_DELAY_MS);
-    return () => {
-      active = false;
-      cancelLoad();
-    };
-  }, [latest, vehicleId, agencyBranchId, timers]);
+    return cancelLoad;
+  }, [latest, vehicleId, agencyBranchId, timers, beginLoad]);
 
   if (phase.kind === 'empty') return null;
   if (phase.kind === 'waiting') {

@@ -11,6 +11,7 @@ import { Icon } from '../../../widgets/icon';
 import { readPositionReport } from './driver_position';
 import { ServiceMessageType } from './dravik_wait_controller';
 import styles from './map_ui_body.module.css';
+import { useIsOpen } from '../../../../toolkit/use_is_open';
 
 /** The map style's own icon for the device's position. */
 export const OWN_POSITION_ICON = 'car-15';
@@ -85,15 +86,8 @@ export function MapUiBody({
   const [style] = useState(appMapStyle);
   const arrived = useRef(driverArrived);
   arrived.current = driverArrived;
-  const open = useRef(true);
+  const isOpen = useIsOpen();
   const root = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (!controller) return undefined;
@@ -114,15 +108,15 @@ export function MapUiBody({
       // Asks no permission of its own: the request page asked when it placed the origin.
       const position = await locate();
       if (!position) throw new Error('no position without the location permission');
-      if (!open.current) return;
+      if (!isOpen()) return;
       void controller.animateCamera(position, OWN_POSITION_ZOOM);
       controller.addSymbol({ position, image: OWN_POSITION_ICON });
     } catch (error) {
       if (import.meta.env.DEV) console.debug('outer: ', error instanceof Error ? error.message : error);
     } finally {
-      if (open.current) setLocating(false);
+      if (isOpen()) setLocating(false);
     }
-  }, [controller, locate]);
+  }, [controller, locate, isOpen]);
 
   return (
     <div ref={root} className={styles.body} style={{ width, height }} data-testid="tracking-map">

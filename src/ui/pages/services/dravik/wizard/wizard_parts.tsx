@@ -40,6 +40,7 @@ import {
   type WalletRunState,
 } from './wizard_model';
 import styles from './wizard.module.css';
+import { BACK_TEXT } from '../../../../../translate/shared_texts';
 
 export const BLUE = '#0a5791';
 export const DARK = '#343a40';
@@ -47,7 +48,7 @@ export const SERVICES_LOADING_TEXT = 'در حال دریافت خدمات';
 export const GROUP_HINT_TEXT = 'روی سرویس های مورد نظر کلیک کنید';
 export const NEXT_TEXT = 'مرحله بعد';
 export const PREVIOUS_TEXT = 'مرحله قبل';
-export const BACK_TEXT = 'بازگشت';
+export { BACK_TEXT };
 
 // ---- stepper ----
 
