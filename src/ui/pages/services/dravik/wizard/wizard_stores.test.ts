@@ -242,6 +242,27 @@ describe('the wallet wizard', () => {
     expect(store.state.currentStep).toBe(3);
   });
 
+  it('opens the map picker with the point, its address and its name, and hears the pick back', async () => {
+    const h = harness();
+    const store = await noCardAtServices(h);
+    store.onDravikChildServiceTap(serviceOf(store, 11));
+    store.continued();
+    store.openOriginPicker();
+    expect(h.maps[0]).toMatchObject({ type: 0, name: 'مبدأ', location: { left: null, right: null } });
+    h.maps[0]!.locationChanged(ORIGIN, 'مبدأ من');
+    store.openDestinationPicker();
+    expect(h.maps[1]).toMatchObject({ type: 1, name: 'مقصد' });
+    h.maps[1]!.locationChanged(DESTINATION, null);
+    await flush();
+    // Back at the origin: the picker starts on the point and address chosen before.
+    store.tapped(2);
+    store.openOriginPicker();
+    expect(h.maps[2]!.location).toMatchObject({ left: ORIGIN, right: 'مبدأ من' });
+    store.onDravikChildServiceTap(serviceOf(store, 21));
+    store.openOriginPicker();
+    expect(h.maps[3]!.name).toBe('موقعیت');
+  });
+
   it.each([
     { total: 1500, balance: 1000.5, shortfall: 499 },
     { total: 1500, balance: 1500, shortfall: 0 },
