@@ -1,10 +1,35 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
-import { orderVehicles, type PaymentRunState } from './request_model';
+import { VehicleWithCard } from '../../../../models/api/dravik/dravik';
+import { Vehicle, VehicleOwner } from '../../../../models/api/vehicle/vehicle';
+import { orderVehicles, vehicleTitle, type PaymentRunState } from './request_model';
 import { PaymentPanel, type PaymentPanelProps } from './payment_panel';
 import { service, vehicleEntry } from './request_test_kit';
 import { VehiclePanel } from './vehicle_panel';
 
 describe('the vehicle panel', () => {
+  it.each([
+    [
+      'brand and model',
+      new VehicleWithCard({
+        vehicle: new Vehicle({
+          id: 1,
+          vehicleModel: vehicleEntry(1, { brand: 'پژو', model: '۲۰۶' }).vehicle!.vehicleModel,
+        }),
+      }),
+      'پژو ۲۰۶',
+    ],
+    [
+      'no names, a plate',
+      new VehicleWithCard({
+        vehicle: new Vehicle({ id: 2, vehicleOwner: new VehicleOwner('12ب345ایران67') }),
+      }),
+      '12ب345ایران67',
+    ],
+    ['nothing at all', new VehicleWithCard(), '---'],
+  ])('names a row by %s', (_name, entry, title) => {
+    expect(vehicleTitle(entry)).toBe(title);
+  });
+
   it('lists the entries with a card id first, with their card texts', () => {
     const entries = orderVehicles([
       vehicleEntry(1, { brand: 'هیوندای', model: 'توسان' }),

@@ -214,12 +214,17 @@ export function vehicleCardText(entry: VehicleWithCard): { text: string; bold: b
   return { text: HAS_CARD_TEXT, bold: true };
 }
 
-/** The brand's name, a blank and the model's name. */
+/**
+ * The brand's name, a blank and the model's name; an entry without either shows its plate, or
+ * "---" when it has none, so that no row is left blank.
+ */
 export function vehicleTitle(entry: VehicleWithCard): string {
   const model = entry.vehicle?.vehicleModel;
   const brand = model?.vehicleBrand?.keyValue?.name ?? '';
   const name = model?.keyValue?.name ?? '';
-  return `${brand} ${name}`.trim();
+  const title = `${brand} ${name}`.trim();
+  if (title !== '') return title;
+  return entry.vehicle?.vehicleOwner.plate || '---';
 }
 
 export function isSelectedVehicle(entry: VehicleWithCard, selected: VehicleWithCard | null): boolean {
