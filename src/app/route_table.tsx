@@ -46,7 +46,7 @@ const pages: Readonly<Record<RouteName, PageBuilder | null>> = {
     () => import('../ui/pages/services/dravik/cards/dravik_cards_table'),
     'DravikCardsTable',
   ),
-  '/dravikInfo': null,
+  '/dravikInfo': lazyPage(() => import('../ui/pages/services/dravik/info/dravik_info'), 'DravikInfo'),
   '/dravikWait': lazyPage(() => import('../ui/pages/services/dravik/dravik_wait'), 'DravikWait'),
   '/dravikRequestService': lazyPage(
     () => import('../ui/pages/services/dravik/dravik_request_service'),

@@ -15,6 +15,7 @@ import {
   CircleArrowLeft,
   CirclePlus,
   CircleX,
+  CreditCard,
   ClipboardCheck,
   Droplets,
   EllipsisVertical,
@@ -28,6 +29,7 @@ import {
   Mail,
   MapPin,
   MapPinned,
+  MapPinPlus,
   Menu,
   MonitorSmartphone,
   Phone,
@@ -161,6 +163,9 @@ const STANDARD_PICTURES = {
   location: MapPin,
   /** The toolkit's rounded my-location icon. */
   myLocation: LocateFixed,
+  addLocation: MapPinPlus,
+  shoppingCart: ShoppingCart,
+  creditCard: CreditCard,
   /** The toolkit's rounded phone-link icon. */
   phoneLink: MonitorSmartphone,
   /** The toolkit's location pin (drawn filled by the map marker). */
