@@ -136,9 +136,11 @@ describe('entry', () => {
     await startPage(resumedArgs(1, { uuid }));
     expect(services.mqtt.subscribed).toEqual([]);
     expect(services.calls).toEqual([]);
+    // Withdrawing it closes the page with the failure: there is nothing to send, nor to follow.
     void controller.cancelDravikRequest();
-    expect(ui.bars).toEqual(['خطا در لغو درخواست']);
+    expect(ui.log).toEqual(['closePage', 'bar:خطا در لغو درخواست']);
     expect(services.calls).toEqual([]);
+    expect(settings.hasActiveDravikService).toBe(true);
   });
 });
 

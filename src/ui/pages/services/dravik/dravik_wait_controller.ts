@@ -504,6 +504,10 @@ export class DravikWaitController {
     if (this.state.cancelling || this.ended || this.disposed) return;
     const uuid = this.requestUuid;
     if (uuid === null) {
+      // Nothing to withdraw and nothing to follow: the page closes (else the user could never leave
+      // it), and the app keeps what it knows of the active request.
+      this.ended = true;
+      this.ui.closePage();
       this.ui.showBar(WAIT_TEXTS.cancelFailed);
       return;
     }
