@@ -75,6 +75,15 @@ test('each workshop page opens from home, and its services open their dialogs', 
   await expect(carWash.getByTestId('blog-grid').locator('[data-state="loaded"]')).toHaveCount(2);
   await page.screenshot({ path: testInfo.outputPath('car-wash.png'), fullPage: true });
 
+  // The last card's roadside tile, with this frame's texts, opens the roadside landing page.
+  await page
+    .getByTestId('other-services')
+    .getByRole('button', { name: 'اورژانس خودرویی', exact: true })
+    .click();
+  await expectTopRoute(page, '/dravikInfo');
+  await page.goBack();
+  await expectTopRoute(page, '/carWash');
+
   expect(errors).toEqual([]);
 });
 
