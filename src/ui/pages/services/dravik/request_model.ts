@@ -41,7 +41,24 @@ export type PaymentRunState =
 /** Whether the result circle plays its growing animation (only for the page's first result). */
 export type ResultAnimation = 'none' | 'play' | 'shown';
 
-export interface DravikRequestState {
+/** What a screen that sends a request keeps of the send. */
+export interface SendState {
+  readonly isSending: boolean;
+  readonly sendFailed: boolean;
+  readonly requestResponse: ServiceRequestResponse | null;
+  /** A cancel came while the send was under way: the request is deleted when its reply names it. */
+  readonly cancelRequested: boolean;
+  /** A delete of the sent request is in flight. */
+  readonly isCancelling: boolean;
+  /** The request was accepted, but the live connection did not stand in time; it was withdrawn. */
+  readonly connectionFailed: boolean;
+  readonly resultAnimation: ResultAnimation;
+  /** The body sent (the one priced last, where there is a price). */
+  readonly serviceRequest: ServiceRequest | null;
+  readonly hasDestination: boolean | null;
+}
+
+export interface DravikRequestState extends SendState {
   readonly stage: Stage;
   // Services, positions and vehicle.
   readonly services: LoadState<DravikServicesResponse>;
@@ -73,17 +90,6 @@ export interface DravikRequestState {
   readonly discountText: string;
   readonly discountAmount: number | null;
   readonly usingCard: boolean;
-  // Sending.
-  readonly isSending: boolean;
-  readonly sendFailed: boolean;
-  readonly requestResponse: ServiceRequestResponse | null;
-  /** The user asked to cancel while the send was under way: the request is deleted on its reply. */
-  readonly cancelRequested: boolean;
-  /** A delete of the sent request is in flight. */
-  readonly isCancelling: boolean;
-  /** The request was sent, but the live connection did not stand in time; it has been withdrawn. */
-  readonly connectionFailed: boolean;
-  readonly resultAnimation: ResultAnimation;
   /** The red banner across the top. */
   readonly errorMessage: string | null;
 }

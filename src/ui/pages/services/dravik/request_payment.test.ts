@@ -426,6 +426,33 @@ describe('sending', () => {
     expect(resultViewOf(world.store.state)).toBe('sent');
   });
 
+  it('after a failed cancel the request stays live: its connection still hands it over', async () => {
+    const world = setup();
+    await sendPlain(world);
+    await world.fake.answer('postDravikServiceRequest', ok({ session_uuid: 's-1' }));
+    void world.store.cancelDravikRequest();
+    await world.fake.answer('deleteDravikServiceRequest', refused('قابل لغو نیست'));
+    expect(world.store.state.errorMessage).toBe(CANCEL_FAILED_TEXT);
+    expect(world.store.state.stage).toBe(5);
+    world.fake.streams[0]!.add(new Pair(10003, null));
+    vi.advanceTimersByTime(1600);
+    expect(world.nav.waitPages).toHaveLength(1);
+  });
+
+  it('no connection within the bound and the delete failing: the request and its cancel stay', async () => {
+    const world = setup();
+    await sendPlain(world);
+    await world.fake.answer('postDravikServiceRequest', ok({ session_uuid: 's-1' }));
+    vi.advanceTimersByTime(20_000);
+    await world.fake.answer('deleteDravikServiceRequest', refused(null, 500));
+    expect(world.store.state.errorMessage).toBe(CANCEL_FAILED_TEXT);
+    expect(resultViewOf(world.store.state)).toBe('sent');
+    void world.store.cancelDravikRequest();
+    await world.fake.answer('deleteDravikServiceRequest', ok(null));
+    expect(world.store.state.stage).toBe(4);
+    expect(world.fake.count('postDravikServiceRequest')).toBe(0);
+  });
+
   it('no connection within the bound: the banner, the delete, the retry; a late 10003 opens nothing', async () => {
     const world = setup();
     await sendPlain(world);

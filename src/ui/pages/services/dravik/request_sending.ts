@@ -94,18 +94,6 @@ export async function withdrawServiceRequest(
   return { kind: 'removed' };
 }
 
-/**
- * Deletes a sent request. On success the app no longer counts an unfinished request. Returns
- * whether the back end took it back.
- */
-export async function deleteServiceRequest(
-  remove: (sessionUuid: string) => Promise<ApiReply>,
-  response: ServiceRequestResponse,
-  settingsEvent: Pick<SettingsEvent, 'updateHasActiveDravikService' | 'updateActiveDravikService'>,
-): Promise<boolean> {
-  return (await withdrawServiceRequest(remove, response, settingsEvent)).kind === 'removed';
-}
-
 export interface StatusWatchOptions {
   /** The first 10003 (connected). */
   onConnected(): void;

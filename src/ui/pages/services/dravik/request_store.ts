@@ -1,5 +1,4 @@
 import {
-  ActiveServiceArgs,
   DravikServicesResponse,
   VehicleWithCard,
   type DravikServicesRequest,
@@ -35,15 +34,7 @@ import {
   type DravikRequestState,
   type Stage,
 } from './request_model';
-import {
-  CANCEL_FAILED_TEXT,
-  connectToMqtt,
-  CONNECTION_FAILED_TEXT,
-  deleteServiceRequest,
-  postServiceRequest,
-  SEND_FAILED_TEXT,
-  StatusWatch,
-} from './request_sending';
+import { CONNECTION_BOUND_MS, SendFlow } from './send_flow';
 import type { DravikRequestNavigation, DravikRequestServices, MapIRSearch } from './request_services';
 import { Timers } from '../../../../toolkit/timers';
 
@@ -52,8 +43,7 @@ export { PIN_START_PNG as ORIGIN_PIN, PIN_END_PNG as DESTINATION_PIN };
 export const BOUNDS_PADDING = 180;
 export const ERROR_BANNER_MS = 5000;
 export const WAIT_PAGE_DELAY_MS = 1600;
-/** How long a sent request may wait for the live connection before it is withdrawn. */
-export const CONNECTION_BOUND_MS = 20_000;
+export { CONNECTION_BOUND_MS };
 
 export interface DravikRequestStoreOptions {
   readonly services: DravikRequestServices;
@@ -76,7 +66,6 @@ export class DravikRequestStore {
   private readonly navigation: DravikRequestNavigation;
   private readonly settingsEvent: SettingsEvent;
   private readonly userEvent: UserEvent;
-  private readonly connectionBoundMs: number;
 
   private disposed = false;
   private readonly timers = new Timers();
@@ -89,9 +78,7 @@ export class DravikRequestStore {
   private originSymbol: SymbolHandle | null = null;
   private destinationSymbol: SymbolHandle | null = null;
   private paymentRunId = 0;
-  private sendId = 0;
-  private statusWatch: StatusWatch | null = null;
-  private clearWaitPageTimer: (() => void) | null = null;
+  private readonly sendFlow: SendFlow;
   private clearErrorTimer: (() => void) | null = null;
   private shownMyLocation: boolean | null = null;
 
@@ -100,8 +87,26 @@ export class DravikRequestStore {
     this.navigation = options.navigation;
     this.settingsEvent = options.settingsEvent;
     this.userEvent = options.userEvent;
-    this.connectionBoundMs = options.connectionBoundMs ?? CONNECTION_BOUND_MS;
     this.current = initialRequestState(options.defaultMapTarget);
+    this.sendFlow = new SendFlow({
+      services: this.services,
+      settingsEvent: this.settingsEvent,
+      connectionBoundMs: options.connectionBoundMs,
+      state: () => this.current,
+      set: (patch) => this.set(patch),
+      isDisposed: () => this.disposed,
+      setTimer: (callback, ms) => this.setTimer(callback, ms),
+      withCard: () => this.current.selectedVehicle?.vehicleCardId != null,
+      // The body priced last is the one sent.
+      requestBody: () => Promise.resolve(this.current.serviceRequest),
+      tell: (text) => this.showCustomError(text),
+      handOffDelayMs: WAIT_PAGE_DELAY_MS,
+      openWaitPage: (args) => this.navigation.openWaitPage(args),
+      waitPageClosed: () => this.set({ stage: 4 }),
+      tellsCancelOutcome: false,
+      leaves: 'onceWithdrawn',
+      leave: () => this.set({ stage: 4 }),
+    });
   }
 
   // ---- store plumbing ----
@@ -149,8 +154,7 @@ export class DravikRequestStore {
     this.timers.clearAll();
     for (const unsubscribe of this.mapUnsubscribes) unsubscribe();
     this.mapUnsubscribes = [];
-    this.statusWatch?.stop();
-    this.statusWatch = null;
+    this.sendFlow.stop();
     this.listeners.clear();
     this.map = null;
   }
@@ -580,127 +584,25 @@ export class DravikRequestStore {
 
   // ---- sending (stage 5) ----
 
-  async sendDravikRequest(): Promise<void> {
-    // One post per tap: a second tap while a send is under way sends nothing.
-    if (this.current.isSending || this.disposed) return;
-    const sendId = ++this.sendId;
-    this.stopWatching();
-    this.set({
-      stage: 5,
-      isSending: true,
-      sendFailed: false,
-      requestResponse: null,
-      cancelRequested: false,
-      connectionFailed: false,
-    });
-    try {
-      await connectToMqtt(() => this.services.readStoredProfile(), this.services.mqtt);
-    } catch {
-      if (sendId === this.sendId) this.set({ isSending: false, requestResponse: null, sendFailed: true });
-      return;
-    }
-    if (this.disposed || sendId !== this.sendId) return;
-    const state = this.current;
-    const withCard = state.selectedVehicle?.vehicleCardId != null;
-    const outcome = await postServiceRequest(this.services, state.serviceRequest, withCard);
-    if (this.disposed || sendId !== this.sendId) return;
-    if (outcome.kind === 'sent') {
-      const cancelWanted = this.current.cancelRequested;
-      this.set({
-        requestResponse: outcome.response,
-        sendFailed: false,
-        isSending: false,
-        cancelRequested: false,
-      });
-      if (cancelWanted) void this.cancelDravikRequest();
-      else this.watchConnection(sendId);
-    } else {
-      this.set({ isSending: false, requestResponse: null, sendFailed: true, cancelRequested: false });
-      this.showCustomError(
-        outcome.kind === 'refused' ? (outcome.message ?? SEND_FAILED_TEXT) : SEND_FAILED_TEXT,
-      );
-    }
-    this.startResponseAnimation();
-  }
-
-  private watchConnection(sendId: number): void {
-    this.statusWatch = new StatusWatch(this.services.mqtt, {
-      boundMs: this.connectionBoundMs,
-      setTimer: (callback, ms) => this.setTimer(callback, ms),
-      onConnected: () => {
-        if (sendId !== this.sendId) return;
-        this.clearWaitPageTimer?.();
-        this.clearWaitPageTimer = this.setTimer(() => this.openWaitPage(), WAIT_PAGE_DELAY_MS);
-      },
-      onTimedOut: () => {
-        if (sendId !== this.sendId) return;
-        this.showCustomError(CONNECTION_FAILED_TEXT);
-        void this.cancelDravikRequest({ afterConnectionFailure: true });
-      },
-    });
-  }
-
-  private stopWatching(): void {
-    this.statusWatch?.stop();
-    this.statusWatch = null;
-  }
-
-  private openWaitPage(): void {
-    this.clearWaitPageTimer = null;
-    const state = this.current;
-    const closed = this.navigation.openWaitPage(
-      new ActiveServiceArgs({
-        fromSession: false,
-        requestResponse: state.requestResponse,
-        request: state.serviceRequest,
-        hasDestination: state.hasDestination,
-      }),
-    );
-    if (closed === null) return;
-    void closed.then(() => this.set({ stage: 4 }));
+  /** The send (stage 5): one post per tap, a second tap while a send is under way sends nothing. */
+  sendDravikRequest(): Promise<void> {
+    if (this.current.isSending || this.disposed) return Promise.resolve();
+    this.set({ stage: 5 });
+    return this.sendFlow.send();
   }
 
   /**
-   * "لغو درخواست". While the send is under way the wish is kept and carried out on its reply; a
-   * withdrawn request stops listening for its connection, so nothing opens for it later.
+   * "لغو درخواست". While the send is under way the wish is kept and carried out on its reply; back
+   * to stage 4 once the request is withdrawn, and nothing opens for it later.
    */
-  async cancelDravikRequest(options: { afterConnectionFailure?: boolean } = {}): Promise<void> {
-    this.clearWaitPageTimer?.();
-    this.clearWaitPageTimer = null;
-    const state = this.current;
-    if (state.isSending) {
-      this.set({ cancelRequested: true });
-      return;
-    }
-    const response = state.requestResponse;
-    if (response === null || state.isCancelling) return;
-    const sendId = this.sendId;
-    this.set({ isCancelling: true });
-    const removed = await deleteServiceRequest(
-      (uuid) => this.services.deleteDravikServiceRequest(uuid),
-      response,
-      this.settingsEvent,
-    );
-    if (this.disposed) return;
-    this.set({ isCancelling: false });
-    if (sendId !== this.sendId) return;
-    if (!removed) {
-      this.showCustomError(CANCEL_FAILED_TEXT);
-      return;
-    }
-    this.stopWatching();
-    if (options.afterConnectionFailure) this.set({ sendFailed: true, connectionFailed: true });
-    else this.set({ stage: 4 });
+  cancelDravikRequest(): Promise<void> {
+    return this.sendFlow.cancel();
   }
 
   /** "تلاش دوباره" after a failed send: a new act, a new post. */
   retryRequest(): void {
     this.set({ stage: 5 });
     void this.sendDravikRequest();
-  }
-
-  private startResponseAnimation(): void {
-    this.set({ resultAnimation: this.current.resultAnimation === 'none' ? 'play' : 'shown' });
   }
 
   // ---- banner ----

@@ -2,12 +2,11 @@ import type {
   DravikServicesRequest,
   DravikServicesResponse,
   ServiceRequest,
-  ServiceRequestResponse,
   UserCard,
 } from '../../../../../models/api/dravik/dravik';
 import type { Vehicle } from '../../../../../models/api/vehicle/vehicle';
 import type { LatLng } from '../../../../../toolkit/map/lat_lng';
-import { roundHalfAwayFromZero, type LoadState, type ResultAnimation } from '../request_model';
+import { roundHalfAwayFromZero, type LoadState, type SendState } from '../request_model';
 
 /** How a step's header is marked. */
 export type StepMark = 'complete' | 'error' | 'indexed' | 'disabled';
@@ -19,7 +18,7 @@ export type WalletRunState =
   | { readonly kind: 'error' }
   | { readonly kind: 'ready'; readonly total: number; readonly balance: number };
 
-export interface WizardState {
+export interface WizardState extends SendState {
   readonly currentStep: number;
   readonly stepErrors: readonly boolean[];
   // What the request is for: a vehicle (wallet wizard) or a card (card wizard).
@@ -45,16 +44,6 @@ export interface WizardState {
   readonly payment: WalletRunState;
   readonly onlinePaymentNeeded: number;
   readonly serviceRequest: ServiceRequest | null;
-  // Sending.
-  readonly isSending: boolean;
-  readonly sendFailed: boolean;
-  readonly requestResponse: ServiceRequestResponse | null;
-  /** A cancel came while the send was under way: the request is deleted when its reply comes. */
-  readonly cancelRequested: boolean;
-  readonly isCancelling: boolean;
-  /** The request was accepted but the live connection did not stand in time; it was withdrawn. */
-  readonly connectionFailed: boolean;
-  readonly resultAnimation: ResultAnimation;
 }
 
 export function initialWizardState(): WizardState {

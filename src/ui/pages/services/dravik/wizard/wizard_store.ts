@@ -1,9 +1,10 @@
 // What the two request wizards share: the page plumbing, the service toggle, the location step and
-// the whole send with its hand-off, cancel and retry. Each wizard says in a `WizardFlow` where it
-// differs (how the wait page opens, where a cancel returns, what a cancel tells).
+// the send (the roadside send flow, with the wizards' own hand-off and cancel). Each wizard says in
+// a `WizardFlow` where it differs (how the wait page opens, where a cancel returns, what a cancel
+// tells).
 import {
-  ActiveServiceArgs,
   DravikServicesResponse,
+  type ActiveServiceArgs,
   type DravikServicesRequest,
   type ServiceRequest,
 } from '../../../../../models/api/dravik/dravik';
@@ -22,24 +23,13 @@ import type { LatLng } from '../../../../../toolkit/map/lat_lng';
 import { StreamController } from '../../../../../toolkit/stream';
 import { Timers } from '../../../../../toolkit/timers';
 import { chooseService, groupNameOf } from '../request_model';
-import {
-  CANCEL_FAILED_TEXT,
-  connectToMqtt,
-  CONNECTION_FAILED_TEXT,
-  postServiceRequest,
-  SEND_FAILED_TEXT,
-  StatusWatch,
-  withdrawServiceRequest,
-  type RequestMqtt,
-  type SendApi,
-} from '../request_sending';
+import type { RequestMqtt, SendApi } from '../request_sending';
+import { CANCELLED_TEXT, CONNECTION_BOUND_MS, SendFlow } from '../send_flow';
 import { initialWizardState, isLocationValid, servicesTextOf, type WizardState } from './wizard_model';
 
 export const LOAD_FAILED_TEXT = 'دریافت اطلاعات با خطا مواجه شد!';
-export const CANCELLED_TEXT = 'درخواست لغو شد';
 export const NO_ADDRESS_TEXT = 'نشانی این نقطه پیدا نشد. دوباره تلاش کنید یا نقطه دیگری روی نقشه انتخاب کنید';
-/** How long an accepted request may wait for the live connection before it is withdrawn. */
-export const CONNECTION_BOUND_MS = 20_000;
+export { CANCELLED_TEXT, CONNECTION_BOUND_MS };
 
 /** What the wizards need of the request layer, the device and the app; tests hand in fakes. */
 export interface WizardServices extends SendApi {
@@ -101,9 +91,8 @@ export abstract class WizardStore {
   private readonly connectionBoundMs: number;
   private disposed = false;
   private readonly timers = new Timers();
-  private sendId = 0;
   private servicesLoadId = 0;
-  private statusWatch: StatusWatch | null = null;
+  private sendFlowInstance: SendFlow | null = null;
 
   /** The texts of the fields, which show only what is sent to them. */
   readonly subjectText = new StreamController<string>();
@@ -169,8 +158,7 @@ export abstract class WizardStore {
     if (this.disposed) return;
     this.disposed = true;
     this.timers.clearAll();
-    this.statusWatch?.stop();
-    this.statusWatch = null;
+    this.sendFlowInstance?.stop();
     this.subjectText.close();
     this.originText.close();
     this.destinationText.close();
@@ -345,92 +333,42 @@ export abstract class WizardStore {
     return this.current.isSending;
   }
 
-  /** The whole send: connect, post, then hand over to the wait page once the connection stands. */
-  async sendDravikRequest(): Promise<void> {
-    if (this.current.isSending) return;
-    const sendId = ++this.sendId;
-    this.stopWatching();
-    this.set({
-      isSending: true,
-      sendFailed: false,
-      requestResponse: null,
-      cancelRequested: false,
-      connectionFailed: false,
-    });
-    try {
-      await connectToMqtt(() => this.services.readStoredProfile(), this.services.mqtt);
-    } catch {
-      if (sendId === this.sendId) this.set({ isSending: false, requestResponse: null, sendFailed: true });
-      return;
-    }
-    if (this.disposed || sendId !== this.sendId) return;
-    const body = await this.requestBody();
-    if (this.disposed || sendId !== this.sendId) return;
-    if (body !== null) this.set({ serviceRequest: body });
-    const outcome = await postServiceRequest(this.services, body, this.flow.withCard);
-    if (this.disposed || sendId !== this.sendId) return;
-    if (outcome.kind === 'sent') {
-      const cancelWanted = this.current.cancelRequested;
-      this.set({
-        requestResponse: outcome.response,
-        isSending: false,
-        sendFailed: false,
-        cancelRequested: false,
-      });
-      if (cancelWanted) void this.withdraw();
-      else this.watchConnection(sendId);
-    } else {
-      this.set({ isSending: false, requestResponse: null, sendFailed: true, cancelRequested: false });
-      this.services.notify(
-        outcome.kind === 'refused' ? (outcome.message ?? SEND_FAILED_TEXT) : SEND_FAILED_TEXT,
-      );
-    }
-    this.startResponseAnimation();
-  }
-
-  private watchConnection(sendId: number): void {
-    this.statusWatch = new StatusWatch(this.services.mqtt, {
-      boundMs: this.connectionBoundMs,
+  /** Made on first use: the wizard's `flow` is its subclass's and exists only after construction. */
+  private get sendFlow(): SendFlow {
+    this.sendFlowInstance ??= new SendFlow({
+      services: this.services,
+      settingsEvent: this.settingsEvent,
+      connectionBoundMs: this.connectionBoundMs,
+      state: () => this.current,
+      set: (patch) => this.set(patch),
+      isDisposed: () => this.disposed,
       setTimer: (callback, ms) => this.setTimer(callback, ms),
-      onConnected: () => {
-        if (sendId === this.sendId) this.openWaitPage();
+      withCard: () => this.flow.withCard,
+      requestBody: () => this.requestBody(),
+      tell: (text) => this.services.notify(text),
+      handOffDelayMs: 0,
+      openWaitPage: (args) => {
+        const closed = this.navigation.openWaitPage(args, this.flow.handOff);
+        return this.flow.handOff === 'push' ? closed : null;
       },
-      onTimedOut: () => {
-        if (sendId !== this.sendId) return;
-        this.services.notify(CONNECTION_FAILED_TEXT);
-        void this.withdraw({ afterConnectionFailure: true });
-      },
+      // A pushed wait page closes only once its request is over (withdrawn there): the wizard is
+      // then back where a cancel leads, and a new send is a new request.
+      waitPageClosed: () => this.backToCancelStep(),
+      tellsCancelOutcome: this.flow.tellsCancelOutcome,
+      leaves: 'atOnce',
+      leave: () => this.backToCancelStep(),
     });
+    return this.sendFlowInstance;
   }
 
-  private stopWatching(): void {
-    this.statusWatch?.stop();
-    this.statusWatch = null;
+  private backToCancelStep(): void {
+    this.cancel();
+    this.tapped(this.flow.cancelStep);
   }
 
-  /**
-   * A pushed wait page closes only once its request is over (withdrawn there): the wizard is then
-   * back where a cancel leads, and a new send is a new request.
-   */
-  private openWaitPage(): void {
-    const state = this.current;
-    const closed = this.navigation.openWaitPage(
-      new ActiveServiceArgs({
-        fromSession: false,
-        session: null,
-        requestResponse: state.requestResponse,
-        request: state.serviceRequest,
-        hasDestination: state.hasDestination,
-      }),
-      this.flow.handOff,
-    );
-    if (closed === null || this.flow.handOff !== 'push') return;
-    const sendId = this.sendId;
-    void closed.then(() => {
-      if (this.disposed || sendId !== this.sendId) return;
-      this.cancel();
-      this.tapped(this.flow.cancelStep);
-    });
+  /** The whole send: connect, post, then hand over to the wait page once the connection stands. */
+  sendDravikRequest(): Promise<void> {
+    return this.sendFlow.send();
   }
 
   /**
@@ -438,44 +376,8 @@ export abstract class WizardStore {
    * the send is still under way, deleted as soon as its reply names it. Nothing opens for a
    * withdrawn request.
    */
-  async cancelDravikRequest(): Promise<void> {
-    this.cancel();
-    this.tapped(this.flow.cancelStep);
-    if (this.current.isSending) {
-      this.set({ cancelRequested: true });
-      return;
-    }
-    await this.withdraw();
-  }
-
-  private async withdraw(options: { afterConnectionFailure?: boolean } = {}): Promise<void> {
-    const response = this.current.requestResponse;
-    if (response === null || this.current.isCancelling) return;
-    // A cancelled request hands over to nothing, whatever the connection does next.
-    this.stopWatching();
-    const sendId = this.sendId;
-    this.set({ isCancelling: true });
-    const outcome = await withdrawServiceRequest(
-      (uuid) => this.services.deleteDravikServiceRequest(uuid),
-      response,
-      this.settingsEvent,
-    );
-    if (this.disposed) return;
-    this.set({ isCancelling: false });
-    if (sendId !== this.sendId) return;
-    if (options.afterConnectionFailure) this.set({ sendFailed: true, connectionFailed: true });
-    if (outcome.kind === 'removed') {
-      if (this.flow.tellsCancelOutcome && !options.afterConnectionFailure)
-        this.services.notify(CANCELLED_TEXT);
-    } else if (outcome.kind === 'refused' && this.flow.tellsCancelOutcome && outcome.message) {
-      this.services.notify(outcome.message);
-    } else {
-      this.services.notify(CANCEL_FAILED_TEXT);
-    }
-  }
-
-  private startResponseAnimation(): void {
-    this.set({ resultAnimation: this.current.resultAnimation === 'none' ? 'play' : 'shown' });
+  cancelDravikRequest(): Promise<void> {
+    return this.sendFlow.cancel();
   }
 
   /** The names of the chosen services, joined. */

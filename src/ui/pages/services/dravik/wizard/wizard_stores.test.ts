@@ -464,6 +464,22 @@ describe('the wallet wizard', () => {
     }
   });
 
+  it('shows the connection failure even when its withdrawal fails, with that told too', async () => {
+    vi.useFakeTimers();
+    try {
+      const h = harness({ connectionBoundMs: 1000 });
+      const store = await sending(h);
+      await h.fake.answer('postDravikServiceRequest', sent());
+      vi.advanceTimersByTime(1000);
+      await flush();
+      await h.fake.answer('deleteDravikServiceRequest', refused(null, 500));
+      expect(h.notes).toEqual([CONNECTION_FAILED_TEXT, CANCEL_FAILED_TEXT]);
+      expect(resultViewOf(store.state)).toBe('connectionFailed');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('does nothing after it is closed', async () => {
     const h = harness();
     const store = await sending(h);
