@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { AppNotifiersProvider } from '../ui/app_notifiers';
-import { RoutesConstants, renderPageError } from './route_table';
+import { RoutesConstants, renderPageError, renderPageLoading } from './route_table';
 import { Navigator, NavigatorState, preloadPagesWhenIdle } from '../toolkit/navigator';
+import { preloadOrder, whenFirstScreenSettled } from './background_preload';
 import { MessageBarHost } from '../ui/widgets/snack_bar/custom_snack_bar';
 import { subscribeAppEvents } from './app_events';
 import { openGalleryWhenAsked } from './development_gallery';
@@ -29,13 +30,28 @@ export function MainApplication() {
 
   useEffect(() => openGalleryWhenAsked(navigator, window.location.hash), [navigator]);
 
-  // Once the first screen is up, fetch the other pages' code in the background so that they open at once.
-  useEffect(() => preloadPagesWhenIdle(RoutesConstants.routes.values()), []);
+  // Once the first screen is drawn and has what it shows, fetch the other pages' code in the
+  // background, likeliest first, so that they open at once; never in competition with that screen.
+  useEffect(() => {
+    let cancel: (() => void) | null = null;
+    let stopped = false;
+    void whenFirstScreenSettled(navigator, RoutesConstants.initialRoute).then((first) => {
+      if (!stopped) cancel = preloadPagesWhenIdle(preloadOrder(first, RoutesConstants.routes));
+    });
+    return () => {
+      stopped = true;
+      cancel?.();
+    };
+  }, [navigator]);
 
   return (
     <AppNotifiersProvider>
       <div className="app-root" lang="fa">
-        <Navigator navigator={navigator} renderRouteError={renderPageError} />
+        <Navigator
+          navigator={navigator}
+          renderRouteError={renderPageError}
+          renderRouteLoading={renderPageLoading}
+        />
         {/* Above the navigator: a bar outlives the page that asked for it. */}
         <MessageBarHost />
       </div>

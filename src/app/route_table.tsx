@@ -3,11 +3,16 @@ import { INITIAL_ROUTE, KIT_GALLERY_ROUTE, ROUTE_NAMES, type RouteName } from '.
 import { SplashPage } from '../ui/pages/splash/splash_page';
 import { StartupPage } from '../ui/pages/auth/startup_page';
 import { PageError } from '../ui/pages/page_error';
+import { PageLoading } from '../ui/pages/page_loading';
 
 // The two pages the shell opens by itself: the error page of a request that could not reach its
 // server, and the view that stands in for a page that failed to draw.
 export { showMyDialog } from '../ui/pages/error_page';
-export const renderPageError = () => <PageError />;
+export const renderPageError = (error: unknown, retry: () => void) => (
+  <PageError error={error} retry={retry} />
+);
+/** What a route shows while its page's code is on the way. */
+export const renderPageLoading = () => <PageLoading />;
 
 // Each route is bound to its page here, the one module of the app that imports pages; one line per
 // route. A route without a page yet is null: pushing it does nothing (and says so in development

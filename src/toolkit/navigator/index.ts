@@ -23,4 +23,10 @@ export {
 } from './route_context';
 export { showDialog, type ShowDialogOptions } from './dialogs';
 export { attachBrowserBackButton } from './browser_back';
-export { lazyPage, preloadPagesWhenIdle, type LazyPageBuilder } from './lazy_page';
+export {
+  isConstrainedConnection,
+  lazyPage,
+  PageLoadError,
+  preloadPagesWhenIdle,
+  type LazyPageBuilder,
+} from './lazy_page';

@@ -1,6 +1,8 @@
-import { render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { lazyPage, preloadPagesWhenIdle } from './lazy_page';
+import { isConstrainedConnection, lazyPage, PageLoadError, preloadPagesWhenIdle } from './lazy_page';
+import { Navigator } from './navigator_host';
+import { NavigatorState, type PageBuilder } from './navigator_state';
 
 function Loaded() {
   return <p>loaded page</p>;
@@ -43,6 +45,125 @@ describe('lazyPage', () => {
     cancel();
     await vi.runAllTimersAsync();
     expect(load).not.toHaveBeenCalled();
+    vi.useRealTimers();
+  });
+});
+
+/** A module load the test settles by hand. */
+function deferredLoad() {
+  const calls: { resolve: (module: { Loaded: typeof Loaded }) => void; reject: (error: Error) => void }[] =
+    [];
+  const load = vi.fn(
+    () =>
+      new Promise<{ Loaded: typeof Loaded }>((resolve, reject) => {
+        calls.push({ resolve, reject });
+      }),
+  );
+  return { load, calls };
+}
+
+function mountNavigator(page: PageBuilder) {
+  const navigator = new NavigatorState({
+    routes: new Map<string, PageBuilder>([
+      ['/start', () => <p>start page</p>],
+      ['/lazy', page],
+    ]),
+    initialRoute: '/start',
+  });
+  render(
+    <Navigator
+      navigator={navigator}
+      browserBackButton={false}
+      renderRouteLoading={() => <p>loading view</p>}
+      renderRouteError={(error, retry) => (
+        <button type="button" onClick={retry}>
+          {error instanceof PageLoadError ? 'code failed, retry' : 'page failed'}
+        </button>
+      )}
+    />,
+  );
+  return navigator;
+}
+
+describe('a page whose code loads lazily', () => {
+  it('shows the loading view while its code is on the way', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { load, calls } = deferredLoad();
+    const navigator = mountNavigator(lazyPage(load, 'Loaded'));
+    await act(async () => void navigator.pushNamed('/lazy'));
+    expect(screen.getByText('loading view')).toBeInTheDocument();
+    await act(async () => calls[0]!.resolve({ Loaded }));
+    expect(await screen.findByText('loaded page')).toBeInTheDocument();
+    expect(screen.queryByText('loading view')).toBeNull();
+  });
+
+  it('loads on the next push after a failed load, also one the idle preload made', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { load, calls } = deferredLoad();
+    const builder = lazyPage(load, 'Loaded');
+    const navigator = mountNavigator(builder);
+    const preloaded = builder.preload();
+    await act(async () => {
+      calls[0]!.reject(new TypeError('Failed to fetch dynamically imported module'));
+      await preloaded;
+    });
+    await act(async () => void navigator.pushNamed('/lazy'));
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => calls[1]!.reject(new TypeError('Failed to fetch dynamically imported module')));
+    expect(await screen.findByRole('button', { name: 'code failed, retry' })).toBeInTheDocument();
+
+    act(() => navigator.pop());
+    await act(async () => void navigator.pushNamed('/lazy'));
+    expect(load).toHaveBeenCalledTimes(3);
+    await act(async () => calls[2]!.resolve({ Loaded }));
+    expect(await screen.findByText('loaded page')).toBeInTheDocument();
+  });
+
+  it("loads again through the route's own retry", async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { load, calls } = deferredLoad();
+    const navigator = mountNavigator(lazyPage(load, 'Loaded'));
+    await act(async () => void navigator.pushNamed('/lazy'));
+    await act(async () => calls[0]!.reject(new TypeError('offline')));
+    const retry = await screen.findByRole('button', { name: 'code failed, retry' });
+    await act(async () => fireEvent.click(retry));
+    expect(screen.getByText('loading view')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => calls[1]!.resolve({ Loaded }));
+    expect(await screen.findByText('loaded page')).toBeInTheDocument();
+  });
+});
+
+describe('background preloading', () => {
+  it.each<[string, { saveData?: boolean; effectiveType?: string } | undefined, boolean]>([
+    ['no connection information', undefined, false],
+    ['a 4G link', { effectiveType: '4g' }, false],
+    ['a 3G link', { effectiveType: '3g' }, false],
+    ['a 2G link', { effectiveType: '2g' }, true],
+    ['a slow 2G link', { effectiveType: 'slow-2g' }, true],
+    ['data saving on a 4G link', { saveData: true, effectiveType: '4g' }, true],
+  ])('holds back on %s: %s', (_name, connection, constrained) => {
+    expect(isConstrainedConnection(connection)).toBe(constrained);
+  });
+
+  it('goes in the order given and stops when the connection turns constrained', async () => {
+    vi.useFakeTimers();
+    const order: string[] = [];
+    const page = (name: string) =>
+      lazyPage(() => {
+        order.push(name);
+        return Promise.resolve({ Loaded });
+      }, 'Loaded');
+    let constrained = false;
+    preloadPagesWhenIdle([page('profile'), page('roadside'), page('booking')], () => constrained);
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(order).toEqual(['profile', 'roadside']);
+    constrained = true;
+    await vi.runAllTimersAsync();
+    expect(order).toEqual(['profile', 'roadside']);
     vi.useRealTimers();
   });
 });

@@ -1,57 +1,143 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { createContext, Suspense, use, useContext, type ComponentType, type ReactNode } from 'react';
 import type { PageBuilder } from './navigator_state';
 
 /** A route builder whose code can be fetched ahead of the first push. */
 export interface LazyPageBuilder extends PageBuilder {
+  /** Fetches the page's code; settles (never rejects) once it is in or has failed. */
   preload(): Promise<void>;
+  /** Whether the page's code is in, so that a push draws the page at once. */
+  readonly isLoaded: () => boolean;
 }
+
+/** What a route shows while its page's code loads; the app provides its own loading view. */
+export const RouteLoadingContext = createContext<() => ReactNode>(() => null);
+
+function RouteLoading() {
+  return <>{useContext(RouteLoadingContext)()}</>;
+}
+
+/**
+ * The page's code could not be fetched (a network failure, a new version that removed the old
+ * files). `retry` lets the next attempt fetch it again; the route's failure view offers it.
+ */
+export class PageLoadError extends Error {
+  constructor(
+    readonly pageName: string,
+    override readonly cause: unknown,
+    readonly retry: () => void,
+  ) {
+    super(`The code of ${pageName} could not be loaded`);
+    this.name = 'PageLoadError';
+  }
+}
+
+type LoadState =
+  | { readonly status: 'idle' }
+  | { readonly status: 'loading'; readonly promise: Promise<ComponentType> }
+  | { readonly status: 'loaded'; readonly Page: ComponentType }
+  | { readonly status: 'failed'; readonly error: PageLoadError };
 
 /**
  * A route builder whose page's code loads when the route is first pushed, so that what the first
  * screens need stays small. `load` imports the page's module; `exportName` names the page in it.
+ * A load that failed is not kept: the next push, the route's own retry or the next preload fetch
+ * the code again, and while it loads the route shows the loading view.
  */
 export function lazyPage<M extends Record<string, unknown>>(
   load: () => Promise<M>,
   exportName: keyof M & string,
 ): LazyPageBuilder {
-  let loading: Promise<{ default: ComponentType }> | null = null;
-  let Loaded: ComponentType | null = null;
-  const loadPage = () => {
-    loading ??= load().then((module) => {
-      Loaded = module[exportName] as ComponentType;
-      return { default: Loaded };
-    });
-    return loading;
+  let state: LoadState = { status: 'idle' };
+  const retry = () => {
+    if (state.status === 'failed') state = { status: 'idle' };
   };
-  const Page = lazy(loadPage);
-  // A page whose code is already here draws in the same render as its push: through `lazy` it
-  // would suspend once more, and React holds a revealed boundary back for a few hundred ms.
-  const builder = () =>
-    Loaded ? (
-      <Loaded />
-    ) : (
-      <Suspense fallback={null}>
-        <Page />
+  const start = (): Promise<ComponentType> => {
+    if (state.status === 'loaded') return Promise.resolve(state.Page);
+    if (state.status === 'loading') return state.promise;
+    const promise = load().then(
+      (module) => {
+        const Page = module[exportName] as ComponentType | undefined;
+        if (Page === undefined) throw new Error(`The module has no export ${exportName}`);
+        state = { status: 'loaded', Page };
+        return Page;
+      },
+      (cause: unknown) => {
+        const error = new PageLoadError(exportName, cause, retry);
+        state = { status: 'failed', error };
+        throw error;
+      },
+    );
+    state = { status: 'loading', promise };
+    return promise;
+  };
+
+  function LazyRoute() {
+    if (state.status === 'loaded') {
+      const Page = state.Page;
+      return <Page />;
+    }
+    // The route's error boundary shows its failure view, whose retry calls `retry`.
+    if (state.status === 'failed') throw state.error;
+    const Page = use(start());
+    return <Page />;
+  }
+
+  const builder = () => {
+    // A page whose code is already here draws in the same render as its push, with no boundary
+    // that could hold it back.
+    if (state.status === 'loaded') {
+      const Page = state.Page;
+      return <Page />;
+    }
+    // Each push of the route is a fresh attempt: an earlier failure does not stick to the page.
+    retry();
+    return (
+      <Suspense fallback={<RouteLoading />}>
+        <LazyRoute />
       </Suspense>
     );
+  };
   return Object.assign(builder, {
-    preload: () =>
-      loadPage().then(
+    preload: () => {
+      retry();
+      return start().then(
         () => undefined,
         () => undefined,
-      ),
+      );
+    },
+    isLoaded: () => state.status === 'loaded',
   });
 }
 
-function isLazyPageBuilder(builder: PageBuilder | null | undefined): builder is LazyPageBuilder {
+export function isLazyPageBuilder(builder: PageBuilder | null | undefined): builder is LazyPageBuilder {
   return typeof builder === 'function' && typeof (builder as Partial<LazyPageBuilder>).preload === 'function';
 }
 
+/** What the browser says of the connection, where it says anything. */
+interface NetworkInformationLike {
+  readonly saveData?: boolean;
+  readonly effectiveType?: string;
+}
+
+/** Whether background fetching should hold back: the user asked to save data, or the link is 2G. */
+export function isConstrainedConnection(
+  connection: NetworkInformationLike | undefined = (
+    navigator as Navigator & { connection?: NetworkInformationLike }
+  ).connection,
+): boolean {
+  if (!connection) return false;
+  return connection.saveData === true || /(^|-)2g$/.test(connection.effectiveType ?? '');
+}
+
 /**
- * Fetches the code of every lazily loaded page once the browser is idle, so that later pages open
- * without a wait. Returns a function that cancels what has not started yet.
+ * Fetches the code of the given pages one after the other while the browser is idle, in the order
+ * given (the likeliest first), so that they open without a wait. Nothing is fetched on a connection
+ * that should be spared. Returns a function that cancels what has not started yet.
  */
-export function preloadPagesWhenIdle(routes: Iterable<PageBuilder | null | undefined>): () => void {
+export function preloadPagesWhenIdle(
+  routes: Iterable<PageBuilder | null | undefined>,
+  isConstrained: () => boolean = isConstrainedConnection,
+): () => void {
   const pending = [...routes].filter(isLazyPageBuilder);
   let cancelled = false;
   const idle =
@@ -59,7 +145,7 @@ export function preloadPagesWhenIdle(routes: Iterable<PageBuilder | null | undef
       ? (task: () => void) => window.requestIdleCallback(task, { timeout: 3000 })
       : (task: () => void) => window.setTimeout(task, 1000);
   const next = () => {
-    if (cancelled) return;
+    if (cancelled || isConstrained()) return;
     const builder = pending.shift();
     if (!builder) return;
     void builder.preload().then(() => idle(next));

@@ -2,6 +2,7 @@ import { memo, useEffect, useMemo, useSyncExternalStore, type ReactNode } from '
 import { attachBrowserBackButton } from './browser_back';
 import type { NavigatorState, RouteEntry } from './navigator_state';
 import { NavigatorContext, RouteContext, type RouteContextValue } from './route_context';
+import { RouteLoadingContext } from './lazy_page';
 import { RouteErrorBoundary } from './route_error_boundary';
 import styles from './navigator_host.module.css';
 
@@ -9,8 +10,10 @@ interface NavigatorProps {
   readonly navigator: NavigatorState;
   /** Let the browser's back button act as the back key (off in component tests). */
   readonly browserBackButton?: boolean;
-  /** What a route shows in place of a page that failed to draw. */
-  readonly renderRouteError?: (error: unknown) => ReactNode;
+  /** What a route shows in place of a page that failed to draw; `retry` draws it again. */
+  readonly renderRouteError?: (error: unknown, retry: () => void) => ReactNode;
+  /** What a route shows while its page's code loads. */
+  readonly renderRouteLoading?: () => ReactNode;
 }
 
 const renderNothing = () => null;
@@ -20,6 +23,7 @@ export function Navigator({
   navigator,
   browserBackButton = true,
   renderRouteError = renderNothing,
+  renderRouteLoading = renderNothing,
 }: NavigatorProps) {
   const subscribe = useMemo(() => navigator.subscribe.bind(navigator), [navigator]);
   const routes = useSyncExternalStore(
@@ -40,16 +44,18 @@ export function Navigator({
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      {routes.map((route, index) => (
-        <RouteLayer
-          key={route.id}
-          navigator={navigator}
-          route={route}
-          isCurrent={index === routes.length - 1}
-          isHidden={index < topOpaque}
-          renderError={renderRouteError}
-        />
-      ))}
+      <RouteLoadingContext.Provider value={renderRouteLoading}>
+        {routes.map((route, index) => (
+          <RouteLayer
+            key={route.id}
+            navigator={navigator}
+            route={route}
+            isCurrent={index === routes.length - 1}
+            isHidden={index < topOpaque}
+            renderError={renderRouteError}
+          />
+        ))}
+      </RouteLoadingContext.Provider>
     </NavigatorContext.Provider>
   );
 }
@@ -59,7 +65,7 @@ interface RouteLayerProps {
   readonly route: RouteEntry;
   readonly isCurrent: boolean;
   readonly isHidden: boolean;
-  readonly renderError: (error: unknown) => ReactNode;
+  readonly renderError: (error: unknown, retry: () => void) => ReactNode;
 }
 
 const RouteLayer = memo(function RouteLayer({

@@ -79,8 +79,9 @@ export class NavigatorState {
 
   constructor(options: NavigatorOptions) {
     this.options = options;
+    // The first route is there from the start: it draws at once rather than fading in.
     const initial = this.namedSpec(options.initialRoute, undefined);
-    if (initial) this.slots.push(this.createSlot(initial).slot);
+    if (initial) this.slots.push(this.createSlot({ ...initial, animation: 'none' }).slot);
     this.snapshot = this.slots.map((slot) => slot.route);
   }
 
@@ -120,6 +121,15 @@ export class NavigatorState {
     return Boolean(this.options.routes.get(name));
   }
 
+  /**
+   * Fetches the code of the page bound to `name` when it loads lazily; settles once the page can
+   * draw at once, or once fetching failed (a push then shows the route's failure view).
+   */
+  preloadRoute(name: string): Promise<void> {
+    const builder = this.options.routes.get(name) as (PageBuilder & { preload?: () => Promise<void> }) | null;
+    return typeof builder?.preload === 'function' ? builder.preload() : Promise.resolve();
+  }
+
   // ---- pushing ----
 
   push<T = unknown>(routeSpec: RouteSpec): PushedRoute<T> {
@@ -138,10 +148,11 @@ export class NavigatorState {
   /** Replaces the top route; the replaced route's push settles with `result`. */
   pushReplacementNamed<T = unknown>(
     name: string,
-    options: { arguments?: unknown; result?: unknown } = {},
+    options: { arguments?: unknown; result?: unknown; animation?: RouteAnimation } = {},
   ): Promise<T | undefined> {
-    const routeSpec = this.namedSpec(name, options.arguments);
-    if (!routeSpec) return Promise.resolve(undefined);
+    const named = this.namedSpec(name, options.arguments);
+    if (!named) return Promise.resolve(undefined);
+    const routeSpec = options.animation ? { ...named, animation: options.animation } : named;
     const replaced = this.slots.pop();
     const { slot, pushed } = this.createSlot<T>(routeSpec);
     this.slots.push(slot);

@@ -1,7 +1,9 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { PageLoadError } from './lazy_page';
 
 interface RouteErrorBoundaryProps {
-  readonly fallback: (error: unknown) => ReactNode;
+  /** `retry` draws the page again, fetching its code again when that was what failed. */
+  readonly fallback: (error: unknown, retry: () => void) => ReactNode;
   readonly children: ReactNode;
 }
 
@@ -22,10 +24,18 @@ export class RouteErrorBoundary extends Component<RouteErrorBoundaryProps, Route
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error('A page failed to draw', error, info.componentStack);
+    // A page whose code did not arrive is a network failure, not a fault of the app.
+    if (error instanceof PageLoadError) console.warn(error.message, error.cause);
+    else console.error('A page failed to draw', error, info.componentStack);
   }
 
+  private readonly retry = () => {
+    const { error } = this.state;
+    if (error instanceof PageLoadError) error.retry();
+    this.setState({ error: null, failed: false });
+  };
+
   override render(): ReactNode {
-    return this.state.failed ? this.props.fallback(this.state.error) : this.props.children;
+    return this.state.failed ? this.props.fallback(this.state.error, this.retry) : this.props.children;
   }
 }

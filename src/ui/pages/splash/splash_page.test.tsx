@@ -1,9 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import userEvent from '@testing-library/user-event';
 import { UserProfile } from '../../../models/storage/profile';
 import { StorageManager, initLocalStore } from '../../../services/storage/storage_manager';
 import { MemoryFileStore, SecureKeyStore, type FileStore } from '../../../toolkit/file_store';
 import type { NavigatorState } from '../../../toolkit/navigator';
+import { lazyPage } from '../../../toolkit/navigator';
 import { TestNavigator } from '../../../toolkit/navigator/testing';
 import { nextRouteFor } from './splash_decision';
 import { SplashPage } from './splash_page';
@@ -79,6 +81,38 @@ describe('SplashPage', () => {
     expect(navigator().canPop()).toBe(false);
     expect(StorageManager.currentUser?.accessToken).toBe('stored');
     expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  it("asks for home's code while the store is read, and stays until home can draw", async () => {
+    await storeProfile(new UserProfile({ accessToken: 'stored' }));
+    let open!: (files: FileStore) => void;
+    documents.open = () => new Promise((resolve) => (open = resolve));
+    let arrive!: (module: { Home: () => ReactNode }) => void;
+    const loadHome = vi.fn(() => new Promise<{ Home: () => ReactNode }>((resolve) => (arrive = resolve)));
+    let navigator!: NavigatorState;
+    await act(async () => {
+      render(
+        <TestNavigator
+          routes={{ '/home': lazyPage(loadHome, 'Home'), '/startup': () => <p>start-up page</p> }}
+          onNavigator={(n) => (navigator = n)}
+        >
+          <SplashPage />
+        </TestNavigator>,
+      );
+    });
+    expect(loadHome).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      open(device);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    // The profile is read; home's code is not in yet, so the splash stays.
+    expect(StorageManager.currentUser?.accessToken).toBe('stored');
+    expect(navigator.currentRoute?.name).not.toBe('/home');
+    expect(document.querySelector('[data-page="splash"]')).not.toBeNull();
+    await act(async () => arrive({ Home: () => <p>home page</p> }));
+    expect(await screen.findByText('home page')).toBeInTheDocument();
+    expect(navigator.currentRoute).toMatchObject({ name: '/home', animation: 'none' });
+    expect(navigator.canPop()).toBe(false);
   });
 
   it('shows the start-up choice for a stored profile with an empty token', async () => {

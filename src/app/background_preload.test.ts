@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import type { PageBuilder } from '../toolkit/navigator';
+import { preloadOrder } from './background_preload';
+
+function table(names: readonly string[]): Map<string, PageBuilder | null> {
+  return new Map(
+    names.map((name) => [name, name === '/dravikMap' ? null : Object.assign(() => name, { page: name })]),
+  );
+}
+
+const namesOf = (builders: PageBuilder[]) => builders.map((builder) => builder());
+
+describe('preloadOrder', () => {
+  const routes = table([
+    '/startup',
+    '/login',
+    '/register',
+    '/home',
+    '/splash',
+    '/profile',
+    '/dravikMap',
+    '/userServiceCreateReservations',
+    '/transactions',
+    '/dravikRequestService',
+    '/invoices',
+  ]);
+
+  it.each<[string, string[]]>([
+    [
+      '/home',
+      [
+        '/profile',
+        '/dravikRequestService',
+        '/userServiceCreateReservations',
+        '/transactions',
+        '/startup',
+        '/login',
+        '/register',
+        '/splash',
+        '/invoices',
+      ],
+    ],
+    [
+      '/startup',
+      [
+        '/login',
+        '/register',
+        '/home',
+        '/splash',
+        '/profile',
+        '/userServiceCreateReservations',
+        '/transactions',
+        '/dravikRequestService',
+        '/invoices',
+      ],
+    ],
+  ])(
+    'from %s fetches the likely next pages first, then the rest, never a route without a page',
+    (first, order) => {
+      expect(namesOf(preloadOrder(first, routes))).toEqual(order);
+    },
+  );
+});

@@ -1,0 +1,74 @@
+import type { RouteName } from '../models/routes';
+import type { NavigatorState, PageBuilder } from '../toolkit/navigator';
+
+/** The pages a user is likeliest to open next from each first screen, likeliest first. */
+const NEXT_FROM: Partial<Record<RouteName, readonly RouteName[]>> = {
+  '/home': ['/profile', '/dravikRequestService', '/userServiceCreateReservations', '/transactions'],
+  '/startup': ['/login', '/register', '/home'],
+};
+
+/**
+ * The lazily loaded pages in the order to fetch them in the background once `firstRoute` is on
+ * screen: its likely next pages first, then every other page in table order.
+ */
+export function preloadOrder(
+  firstRoute: string | null | undefined,
+  routes: ReadonlyMap<string, PageBuilder | null>,
+): PageBuilder[] {
+  const first = (NEXT_FROM[firstRoute as RouteName] ?? []).filter((name) => name !== firstRoute);
+  const rest = [...routes.keys()].filter((name) => name !== firstRoute && !first.includes(name as RouteName));
+  return [...first, ...rest].flatMap((name) => {
+    const builder = routes.get(name);
+    return builder ? [builder] : [];
+  });
+}
+
+const QUIET_MS = 1000;
+const MAX_WAIT_MS = 10_000;
+
+/** Resolves once nothing the page asked for has arrived for a while (or after a long wait). */
+function networkQuiet(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof PerformanceObserver === 'undefined') {
+      resolve();
+      return;
+    }
+    let timer = 0;
+    const done = () => {
+      observer.disconnect();
+      window.clearTimeout(timer);
+      window.clearTimeout(cap);
+      resolve();
+    };
+    const observer = new PerformanceObserver(() => {
+      window.clearTimeout(timer);
+      timer = window.setTimeout(done, QUIET_MS);
+    });
+    observer.observe({ type: 'resource', buffered: false });
+    timer = window.setTimeout(done, QUIET_MS);
+    const cap = window.setTimeout(done, MAX_WAIT_MS);
+  });
+}
+
+/** Resolves once the first screen after the splash has been drawn and its fonts and pictures are in. */
+export function whenFirstScreenSettled(navigator: NavigatorState, splashRoute: string): Promise<string> {
+  return new Promise<string>((resolve) => {
+    const check = () => {
+      const name = navigator.currentRoute?.name;
+      if (!name || name === splashRoute) return false;
+      stop();
+      resolve(name);
+      return true;
+    };
+    const stop = navigator.subscribe(() => void check());
+    check();
+  }).then(async (name) => {
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    await document.fonts?.ready;
+    if (document.readyState !== 'complete') {
+      await new Promise((resolve) => window.addEventListener('load', resolve, { once: true }));
+    }
+    await networkQuiet();
+    return name;
+  });
+}
