@@ -3,15 +3,17 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress.js';
 import { responsivePictures } from './scripts/responsive_pictures.js';
+import { bootSplash, contentSecurityPolicyMeta } from './scripts/index_html.js';
 
 // Dates are shown in local time; every test run sees Tehran's clock.
 process.env.TZ = 'Asia/Tehran';
 
 export default defineConfig({
-  plugins: [responsivePictures(), react(), precompress()],
+  plugins: [bootSplash(), contentSecurityPolicyMeta(), responsivePictures(), react(), precompress()],
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // No maps in what is published: they would hand out the sources.
+    sourcemap: false,
     outDir: process.env.VELMORA_OUT_DIR ?? 'dist',
     emptyOutDir: true,
   },

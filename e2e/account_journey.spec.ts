@@ -1,6 +1,7 @@
 // A customer's tour of the account pages on the phone, across the wallet, the histories, the
 // profile editor and its pickers, with the browser's back button as the back key at every step.
-import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { DEMO_USER_MOBILE, expectTopRoute, signIn, signUpNewUser } from './helpers/auth';
 
 // Expected dates are computed the way the app computes them, in the app's time zone.

@@ -1,6 +1,7 @@
 // The demo user signs in, opens the profile and pages through the histories, and opens a vehicle,
 // against the sandbox.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { DEMO_USER_MOBILE, SANDBOX_API, expectTopRoute, signIn } from './helpers/auth';
 
 // Expected texts are computed the way the app computes them, in the app's time zone.

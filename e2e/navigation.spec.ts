@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './helpers/test';
 
 const currentRoute = (page: Page) =>
   page.locator('[data-route]:not([inert])').last().getAttribute('data-route');

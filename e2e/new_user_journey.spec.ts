@@ -2,7 +2,8 @@
 // add-vehicle page, brand and model search, a plate in Persian digits, home, the profile, the
 // vehicle list with its add button and view, the back key and reloads all along, a lost
 // connection with the error page's retry, and finally the demo user signing in.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { expectHome, expectTopRoute, signInDemoUser, signUpNewUser } from './helpers/auth';
 
 const routes = (page: Page) =>

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './helpers/test';
 
 test('the built app loads both font families and logs no error', async ({ page }) => {
   const errors: string[] = [];

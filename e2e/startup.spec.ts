@@ -1,30 +1,64 @@
-import { expect, test } from '@playwright/test';
 import { MIN_BYTES } from '../scripts/precompress';
+import { expect, test } from './helpers/test';
 
-test('the built app is served compressed: the page, its scripts and its styles', async ({
-  page,
-  baseURL,
-}) => {
-  const served: { url: string; type: string; encoding: string | undefined; bytes: Promise<number> }[] = [];
+test('the built app is served compressed, without source maps', async ({ page, baseURL }) => {
+  const served: { url: string; type: string; encoding: string | undefined; body: Promise<Buffer> }[] = [];
   page.on('response', (response) => {
     if (!response.url().startsWith(baseURL!)) return;
+    const type = response.request().resourceType();
+    if (!['document', 'script', 'stylesheet'].includes(type)) return;
     served.push({
       url: response.url(),
-      type: response.request().resourceType(),
+      type,
       encoding: response.headers()['content-encoding'],
-      bytes: response.body().then(
-        (body) => body.length,
-        () => 0,
-      ),
+      body: response.body().catch(() => Buffer.alloc(0)),
     });
   });
   await page.goto('/');
   await expect(page.locator('[data-route="/startup"]')).toBeAttached();
+  // The app has replaced the splash of index.html with its own pages.
+  await expect(page.locator('#boot-splash')).toHaveCount(0);
 
-  const text = served.filter(({ type }) => ['document', 'script', 'stylesheet'].includes(type));
-  expect(text.map(({ type }) => type)).toEqual(expect.arrayContaining(['document', 'script', 'stylesheet']));
-  // A file too small to gain from compression is served as it is.
-  for (const file of text) {
-    if ((await file.bytes) >= MIN_BYTES) expect(file.encoding, file.url).toBe('br');
+  expect(served.map(({ type }) => type)).toEqual(
+    expect.arrayContaining(['document', 'script', 'stylesheet']),
+  );
+  for (const file of served) {
+    const body = await file.body;
+    // A file too small to gain from compression is served as it is.
+    if (body.length >= MIN_BYTES) expect(file.encoding, file.url).toBe('br');
+    expect(body.toString('utf8'), file.url).not.toContain('sourceMappingURL');
   }
+  const script = served.find(({ type }) => type === 'script')!;
+  expect((await page.request.get(`${script.url}.map`)).status()).toBe(404);
+});
+
+test('index.html draws the splash before any script runs, where the splash page draws it', async ({
+  browser,
+  baseURL,
+}) => {
+  const html = await (await fetch(baseURL!)).text();
+  expect(html).toMatch(
+    /<meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'self';/,
+  );
+  expect(html).toContain('<div id="boot-splash"');
+
+  // Without scripts, only index.html's own markup and style are on the screen.
+  const context = await browser.newContext({
+    javaScriptEnabled: false,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  const logo = await page.locator('#boot-splash img.logo').boundingBox();
+  const word = await page.locator('#boot-splash img.word').boundingBox();
+  await context.close();
+  expect(logo).not.toBeNull();
+  expect(word).not.toBeNull();
+  expect(logo!.width).toBeCloseTo(390 / 2.5, 0);
+  expect(logo!.x + logo!.width / 2).toBeCloseTo(195, 0);
+  expect(logo!.y + logo!.height / 2).toBeCloseTo(422, 0);
+  expect(word!.width).toBeCloseTo(390 / 3, 0);
+  expect(word!.y + word!.height).toBeCloseTo(844 - 20, 0);
 });

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { AdapterRegistry, BinaryWriter } from '../src/models/storage/binary_io';
 import { UserProfile, type UserProfileFields } from '../src/models/storage/profile';
 import { UserProfileAdapter } from '../src/models/storage/user_profile_adapter';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { expectTopRoute, signInDemoUser } from './helpers/auth';
 
 // The workshop information pages open from home's tiles; their service tiles open detail dialogs

@@ -1,0 +1,130 @@
+// What the build writes into index.html: the splash drawn before any script runs, and the page's
+// Content-Security-Policy.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { loadEnv, type Plugin } from 'vite';
+import { baseUrlOf, readSettings, type Settings } from '../src/settings.js';
+
+const SPLASH_MARK = '<!-- boot-splash -->';
+
+function svgDataUrl(file: string): string {
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(readFileSync(file, 'utf8').trim())}`;
+}
+
+/**
+ * The splash screen's picture and word mark where the splash page draws them (centred, 2/5 of the
+ * screen wide; at the foot, 1/3 wide), in the page itself: it is the first paint, and the splash page
+ * replaces it without a jump once the scripts run.
+ */
+export function bootSplash(): Plugin {
+  let publicDir = '';
+  return {
+    name: 'velmora-boot-splash',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
+    transformIndexHtml(html) {
+      const images = path.join(publicDir, 'assets', 'images');
+      const markup =
+        `<div id="boot-splash" aria-hidden="true">` +
+        `<img class="logo" src="${svgDataUrl(path.join(images, 'logo-circle.svg'))}" alt="">` +
+        `<img class="word" src="${svgDataUrl(path.join(images, 'logo-text.svg'))}" alt="">` +
+        `</div>`;
+      return html.replace(SPLASH_MARK, markup);
+    },
+  };
+}
+
+function originOf(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    return `${parsed.protocol}//${parsed.host}`;
+  } catch {
+    return null;
+  }
+}
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/**
+ * The policy for a build with `settings`: scripts, styles and fonts from the app itself (and the
+ * inline styles of index.html by their hashes), connections to the back end, the map service and
+ * its style, the broker and the connectivity check, pictures from the app, the picture server and
+ * the map, the video page in a frame, the map's worker from the app; nothing else.
+ */
+export function contentSecurityPolicy(settings: Settings, inlineStyles: readonly string[] = []): string {
+  const distinct = (values: (string | null)[]) => [...new Set(values.filter((v): v is string => v !== null))];
+  const connect = distinct([
+    "'self'",
+    baseUrlOf(settings.apiHost, settings),
+    baseUrlOf(settings.mapServiceHost, settings),
+    originOf(settings.mapStyleUrl),
+    originOf(settings.mqttBrokerUrl),
+    baseUrlOf(settings.connectivityCheckHost, settings),
+  ]);
+  const pictures = distinct([
+    "'self'",
+    'data:',
+    'blob:',
+    originOf(settings.cdnBaseUrl),
+    baseUrlOf(settings.mapServiceHost, settings),
+    originOf(settings.mapStyleUrl),
+  ]);
+  const directives: [string, string[]][] = [
+    ['default-src', ["'none'"]],
+    ['script-src', ["'self'"]],
+    ['style-src', ["'self'", ...inlineStyles.map(sha256)]],
+    ['font-src', ["'self'"]],
+    ['img-src', pictures],
+    ['connect-src', connect],
+    ['frame-src', distinct([originOf(settings.embeddedVideoUrl)])],
+    ['worker-src', ["'self'", 'blob:']],
+    ['manifest-src', ["'self'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'self'"]],
+    ['object-src', ["'none'"]],
+  ];
+  return directives
+    .filter(([, sources]) => sources.length > 0)
+    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+    .join('; ');
+}
+
+/**
+ * Writes the policy into the built index.html (the dev server's inline scripts would break under
+ * it), and moves the style sheets after the splash.
+ */
+export function contentSecurityPolicyMeta(): Plugin {
+  let settings: Settings | null = null;
+  return {
+    name: 'velmora-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      settings = readSettings({ ...loadEnv(config.mode, config.envDir || config.root, 'VITE_'), ...process.env });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!settings) return html;
+        const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => match[1] ?? '');
+        const policy = contentSecurityPolicy(settings, styles);
+        // The style sheets follow the splash, so that the splash paints while they are on the way
+        // (the scripts still wait for them).
+        const sheets: string[] = [];
+        const withoutSheets = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+          sheets.push(tag.trim());
+          return '';
+        });
+        const withSheets = withoutSheets.replace(
+          /<div id="root">[\s\S]*?<\/div><\/div>/,
+          (root) => `${root}\n    ${sheets.join('\n    ')}`,
+        );
+        return withSheets.replace(
+          /<meta charset="UTF-8" \/>/i,
+          (charset) => `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        );
+      },
+    },
+  };
+}
