@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { DEMO_USER_MOBILE, expectTopRoute, signInDemoUser } from './helpers/auth';
 import { startDevServer, type DevServer } from './helpers/dev_server';
 import { callSandbox, sandboxToken } from './helpers/sandbox_api';

@@ -101,7 +101,10 @@ export function contentSecurityPolicyMeta(): Plugin {
     name: 'velmora-content-security-policy',
     apply: 'build',
     configResolved(config) {
-      settings = readSettings({ ...loadEnv(config.mode, config.envDir || config.root, 'VITE_'), ...process.env });
+      settings = readSettings({
+        ...loadEnv(config.mode, config.envDir || config.root, 'VITE_'),
+        ...process.env,
+      });
     },
     transformIndexHtml: {
       order: 'post',

@@ -135,7 +135,7 @@ export function readSettings(env: Env): Settings {
 }
 
 // Outside a Vite build (the build tools read these settings in Node) there is no import.meta.env.
-export const settings: Settings = readSettings((import.meta.env as Env | undefined) ?? {});
+export const settings: Settings = readSettings(import.meta.env ?? {});
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 

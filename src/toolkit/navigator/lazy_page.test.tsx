@@ -4,6 +4,14 @@ import { isConstrainedConnection, lazyPage, PageLoadError, preloadPagesWhenIdle 
 import { Navigator } from './navigator_host';
 import { NavigatorState, type PageBuilder } from './navigator_state';
 
+/** Runs `step` inside an awaited act, so that pages suspended on their code settle within it. */
+function settle(step: () => unknown): Promise<void> {
+  return act(async () => {
+    step();
+    await Promise.resolve();
+  });
+}
+
 function Loaded() {
   return <p>loaded page</p>;
 }
@@ -90,9 +98,9 @@ describe('a page whose code loads lazily', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { load, calls } = deferredLoad();
     const navigator = mountNavigator(lazyPage(load, 'Loaded'));
-    await act(async () => void navigator.pushNamed('/lazy'));
+    await settle(() => void navigator.pushNamed('/lazy'));
     expect(screen.getByText('loading view')).toBeInTheDocument();
-    await act(async () => calls[0]!.resolve({ Loaded }));
+    await settle(() => calls[0]!.resolve({ Loaded }));
     expect(await screen.findByText('loaded page')).toBeInTheDocument();
     expect(screen.queryByText('loading view')).toBeNull();
   });
@@ -108,15 +116,15 @@ describe('a page whose code loads lazily', () => {
       calls[0]!.reject(new TypeError('Failed to fetch dynamically imported module'));
       await preloaded;
     });
-    await act(async () => void navigator.pushNamed('/lazy'));
+    await settle(() => void navigator.pushNamed('/lazy'));
     expect(load).toHaveBeenCalledTimes(2);
-    await act(async () => calls[1]!.reject(new TypeError('Failed to fetch dynamically imported module')));
+    await settle(() => calls[1]!.reject(new TypeError('Failed to fetch dynamically imported module')));
     expect(await screen.findByRole('button', { name: 'code failed, retry' })).toBeInTheDocument();
 
-    act(() => navigator.pop());
-    await act(async () => void navigator.pushNamed('/lazy'));
+    act(() => void navigator.pop());
+    await settle(() => void navigator.pushNamed('/lazy'));
     expect(load).toHaveBeenCalledTimes(3);
-    await act(async () => calls[2]!.resolve({ Loaded }));
+    await settle(() => calls[2]!.resolve({ Loaded }));
     expect(await screen.findByText('loaded page')).toBeInTheDocument();
   });
 
@@ -125,13 +133,13 @@ describe('a page whose code loads lazily', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { load, calls } = deferredLoad();
     const navigator = mountNavigator(lazyPage(load, 'Loaded'));
-    await act(async () => void navigator.pushNamed('/lazy'));
-    await act(async () => calls[0]!.reject(new TypeError('offline')));
+    await settle(() => void navigator.pushNamed('/lazy'));
+    await settle(() => calls[0]!.reject(new TypeError('offline')));
     const retry = await screen.findByRole('button', { name: 'code failed, retry' });
-    await act(async () => fireEvent.click(retry));
+    await settle(() => fireEvent.click(retry));
     expect(screen.getByText('loading view')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
-    await act(async () => calls[1]!.resolve({ Loaded }));
+    await settle(() => calls[1]!.resolve({ Loaded }));
     expect(await screen.findByText('loaded page')).toBeInTheDocument();
   });
 });

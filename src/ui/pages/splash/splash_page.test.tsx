@@ -10,6 +10,14 @@ import { TestNavigator } from '../../../toolkit/navigator/testing';
 import { nextRouteFor } from './splash_decision';
 import { SplashPage } from './splash_page';
 
+/** Runs `step` inside an awaited act, so that pages suspended on their code settle within it. */
+function settle(step: () => unknown): Promise<void> {
+  return act(async () => {
+    step();
+    await Promise.resolve();
+  });
+}
+
 const documents = vi.hoisted(() => ({ open: null as null | (() => Promise<FileStore>) }));
 vi.mock('../../../services/storage/documents_directory', () => ({
   openDocumentsDirectory: () => documents.open!(),
@@ -90,7 +98,7 @@ describe('SplashPage', () => {
     let arrive!: (module: { Home: () => ReactNode }) => void;
     const loadHome = vi.fn(() => new Promise<{ Home: () => ReactNode }>((resolve) => (arrive = resolve)));
     let navigator!: NavigatorState;
-    await act(async () => {
+    await settle(() =>
       render(
         <TestNavigator
           routes={{ '/home': lazyPage(loadHome, 'Home'), '/startup': () => <p>start-up page</p> }}
@@ -98,8 +106,8 @@ describe('SplashPage', () => {
         >
           <SplashPage />
         </TestNavigator>,
-      );
-    });
+      ),
+    );
     expect(loadHome).toHaveBeenCalledTimes(1);
     await act(async () => {
       open(device);
@@ -109,7 +117,7 @@ describe('SplashPage', () => {
     expect(StorageManager.currentUser?.accessToken).toBe('stored');
     expect(navigator.currentRoute?.name).not.toBe('/home');
     expect(document.querySelector('[data-page="splash"]')).not.toBeNull();
-    await act(async () => arrive({ Home: () => <p>home page</p> }));
+    await settle(() => arrive({ Home: () => <p>home page</p> }));
     expect(await screen.findByText('home page')).toBeInTheDocument();
     expect(navigator.currentRoute).toMatchObject({ name: '/home', animation: 'none' });
     expect(navigator.canPop()).toBe(false);
