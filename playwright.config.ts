@@ -34,6 +34,9 @@ export default defineConfig({
     locale: 'fa-IR',
     timezoneId: 'Asia/Tehran',
     trace: 'retain-on-failure',
+    // The offline shell stays out of every journey (page.route cannot see what a service worker
+    // answers); the offline journey turns it on for itself.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
   },
   webServer: {

@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.js';
 import { responsivePictures } from './scripts/responsive_pictures.js';
 import { bootSplash, contentSecurityPolicyMeta } from './scripts/index_html.js';
@@ -9,7 +10,32 @@ import { bootSplash, contentSecurityPolicyMeta } from './scripts/index_html.js';
 process.env.TZ = 'Asia/Tehran';
 
 export default defineConfig({
-  plugins: [bootSplash(), contentSecurityPolicyMeta(), responsivePictures(), react(), precompress()],
+  plugins: [
+    bootSplash(),
+    contentSecurityPolicyMeta(),
+    responsivePictures(),
+    react(),
+    // The offline shell: the built app, its fonts and pictures, precached; nothing of the back end.
+    VitePWA({
+      strategies: 'generateSW',
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{html,js,mjs,css,woff2,svg,png,jpg,webp,webmanifest}'],
+        globIgnores: ['**/node_modules/**', '__*'],
+        // The maplibre chunk and its worker are larger than the default limit.
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        // A new version waits until every window of the old one has closed: it takes over at the
+        // next start, never half-way through a session.
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [],
+      },
+    }),
+    precompress(),
+  ],
   build: {
     target: 'es2022',
     // No maps in what is published: they would hand out the sources.

@@ -9,7 +9,7 @@
 // itself; memory is read after a forced garbage collection.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+import { chromium, type Locator } from '@playwright/test';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -117,8 +117,8 @@ async function main(): Promise<void> {
     };
     const before = await measure();
 
-    const run = () =>
-      scroller.evaluate(
+    const scrollThrough = (target: Locator) =>
+      target.evaluate(
         (element, pixelsPerFrame) =>
           new Promise<number[]>((resolve) => {
             const deltas: number[] = [];
@@ -138,13 +138,42 @@ async function main(): Promise<void> {
           }),
         speed,
       );
+    const run = () => scrollThrough(scroller);
+
+    // The floor: as many plain rows of the same height, no framework, scrolled the same way under
+    // the same CPU, interleaved with the app's passes.
+    const floorPage = await context.newPage();
+    const floorCdp = await context.newCDPSession(floorPage);
+    const rowHeight = await page
+      .getByTestId('transaction-row')
+      .first()
+      .evaluate((row) => row.getBoundingClientRect().height);
+    await floorPage.setContent(
+      `<!doctype html><html lang="fa" dir="rtl"><head><meta charset="utf-8"></head>` +
+        `<body style="margin:0"><div id="floor" style="height:100vh;overflow-y:auto">` +
+        Array.from(
+          { length: loaded },
+          (_, i) =>
+            `<div style="height:${rowHeight}px;box-sizing:border-box;padding:16px;border-bottom:1px solid #eee;font:16px sans-serif">تراکنش ${i + 1}</div>`,
+        ).join('') +
+        `</div></body></html>`,
+    );
+    const floorScroller = floorPage.locator('#floor');
+    const floorRun = () => scrollThrough(floorScroller);
+
     let allSteady = true;
     const profiles = [];
     for (const rate of cpuRates) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       await scroller.evaluate((element) => element.scrollTo(0, 0));
       await page.waitForTimeout(300);
+      await page.bringToFront();
       const deltas = await run();
+      await floorPage.bringToFront();
+      await floorCdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const floorDeltas = (await floorRun()).sort((a, b) => a - b);
+      await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.bringToFront();
       const sorted = [...deltas].sort((a, b) => a - b);
       const mean = deltas.reduce((sum, d) => sum + d, 0) / deltas.length;
       const profile = {
@@ -159,6 +188,7 @@ async function main(): Promise<void> {
         },
         fps: round(1000 / mean, 1),
         framesOver20ms: deltas.filter((d) => d > 20).length,
+        floorP95: round(percentile(floorDeltas, 95)),
       };
       profiles.push(profile);
       // A phone at 60 Hz may miss a frame now and then; what must hold is the 95th percentile.
@@ -181,7 +211,8 @@ async function main(): Promise<void> {
     console.log(JSON.stringify(result, null, 2));
     for (const profile of profiles) {
       console.log(
-        `CPU ${profile.cpu}: frame p95 ${profile.frameMs.p95} ms, ${profile.fps} fps, ${profile.framesOver20ms} frames over 20 ms`,
+        `CPU ${profile.cpu}: frame p95 ${profile.frameMs.p95} ms (floor of plain rows ${profile.floorP95} ms, ` +
+          `${(profile.frameMs.p95 / profile.floorP95).toFixed(2)}x), ${profile.fps} fps, ${profile.framesOver20ms} frames over 20 ms`,
       );
     }
     const flat =

@@ -1,3 +1,4 @@
+import { addHarnessScript } from './helpers/page_harness';
 import type { Page } from '@playwright/test';
 import { expect, test } from './helpers/test';
 import { DEMO_USER_MOBILE, signInDemoUser } from './helpers/auth';
@@ -37,7 +38,7 @@ test('the connection delivers a roadside request’s status changes once each, o
 
   try {
     await signInDemoUser(page);
-    await page.addScriptTag({ content: await buildMqttHarness(portBase) });
+    await addHarnessScript(page, 'mqtt', await buildMqttHarness(portBase));
     const uuid = await page.evaluate(() => window.mqttHarness.load());
     expect(uuid).toBeTruthy();
     expect((await callSandbox('POST', '/__sandbox/driver/mode', null, { mode: 'manual' })).status).toBe(200);
@@ -122,7 +123,7 @@ test('a connection the broker drops is made again by itself: the screens hear of
 
   try {
     await signInDemoUser(page);
-    await page.addScriptTag({ content: await buildMqttHarness(portBase) });
+    await addHarnessScript(page, 'mqtt', await buildMqttHarness(portBase));
     const uuid = await page.evaluate(() => window.mqttHarness.load());
     expect((await callSandbox('POST', '/__sandbox/driver/mode', null, { mode: 'manual' })).status).toBe(200);
     const userChannel = `userChannel_${uuid}`;

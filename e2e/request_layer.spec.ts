@@ -1,3 +1,4 @@
+import { addHarnessScript } from './helpers/page_harness';
 import type { Page } from '@playwright/test';
 import { expect, test } from './helpers/test';
 import {
@@ -27,7 +28,7 @@ const renewals = async () => ((await control('stats')) as { renewals: number }).
 async function openHarness(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('[data-route]').first()).toBeAttached();
-  await page.addScriptTag({ content: await buildRequestLayerHarness(portBase) });
+  await addHarnessScript(page, 'request_layer', await buildRequestLayerHarness(portBase));
 }
 
 /** Signs the demo user in from `page` through the request layer and stores the tokens. */
@@ -153,7 +154,7 @@ test('a refused renewal signs the tab out and removes the stored profile', async
 test('in the app, a refused renewal opens the sign-in page with nothing to go back to', async ({ page }) => {
   await control('reset', {});
   await signInDemoUserThroughScreens(page);
-  await page.addScriptTag({ content: await buildRequestLayerHarness(portBase) });
+  await addHarnessScript(page, 'request_layer', await buildRequestLayerHarness(portBase));
   await page.evaluate(async () => {
     await window.requestLayerHarness.load();
     await window.requestLayerHarness.spoilRefreshToken();

@@ -1,3 +1,4 @@
+import { addHarnessScript } from './helpers/page_harness';
 import type { Page } from '@playwright/test';
 import { expect, test } from './helpers/test';
 import { AdapterRegistry, BinaryWriter } from '../src/models/storage/binary_io';
@@ -47,7 +48,7 @@ async function readBoxFile(page: Page): Promise<Buffer | null> {
 }
 
 async function addHarness(page: Page): Promise<void> {
-  await page.addScriptTag({ content: await buildStorageHarness() });
+  await addHarnessScript(page, 'storage', await buildStorageHarness());
 }
 
 async function showsStartup(page: Page): Promise<void> {
@@ -106,6 +107,18 @@ test('a profile survives a reload, and the file never holds a token in the clear
     expect(sealed!.includes(secret)).toBe(false);
   }
 
+  // Every page the app shows from now on; home may give way to sign-in soon after, since the
+  // sandbox refuses this made-up token.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { routesSeen: seen });
+    new MutationObserver(() => {
+      for (const layer of document.querySelectorAll('[data-route]')) {
+        const name = layer.getAttribute('data-route');
+        if (name && !seen.includes(name)) seen.push(name);
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
   await page.reload();
   await addHarness(page);
   const after = await page.evaluate(() => window.storageHarness.read());
@@ -116,7 +129,9 @@ test('a profile survives a reload, and the file never holds a token in the clear
     refreshToken: 'fresh-refresh-token-2',
   });
   // With a stored token the app does not offer the start-up choice: it goes home.
-  await expect.poll(() => currentRoute(page)).toBe('/home');
+  const routesSeen = () => page.evaluate(() => (window as unknown as { routesSeen: string[] }).routesSeen);
+  await expect.poll(routesSeen).toContain('/home');
+  expect(await routesSeen()).not.toContain('/startup');
 });
 
 test('a box cut short by a crash keeps its last complete profile and is cut back', async ({ page }) => {

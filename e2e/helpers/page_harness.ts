@@ -1,6 +1,7 @@
 // Bundles a module of app code into one script that a test (or a benchmark) adds to the app's page,
 // so that the app's own services can be driven from the page with `page.evaluate`.
 import path from 'node:path';
+import type { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 
@@ -61,4 +62,16 @@ export function buildPageHarness({ entry, globalName, settings }: PageHarness): 
     builds.set(entry, built);
   }
   return built;
+}
+
+/**
+ * Adds a bundled harness to the page as a script of the app's own origin: the page's
+ * Content-Security-Policy refuses inline scripts, as it should.
+ */
+export async function addHarnessScript(page: Page, name: string, code: string): Promise<void> {
+  const path = `/__harness/${name}.js`;
+  await page.route(`**${path}`, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/javascript; charset=utf-8', body: code }),
+  );
+  await page.addScriptTag({ url: path });
 }

@@ -3,6 +3,7 @@ import { AppNotifiersProvider } from '../ui/app_notifiers';
 import { RoutesConstants, renderPageError, renderPageLoading } from './route_table';
 import { Navigator, NavigatorState, preloadPagesWhenIdle } from '../toolkit/navigator';
 import { preloadOrder, whenFirstScreenSettled } from './background_preload';
+import { registerServiceWorker } from './service_worker';
 import { MessageBarHost } from '../ui/widgets/snack_bar/custom_snack_bar';
 import { subscribeAppEvents } from './app_events';
 import { openGalleryWhenAsked } from './development_gallery';
@@ -36,7 +37,10 @@ export function MainApplication() {
     let cancel: (() => void) | null = null;
     let stopped = false;
     void whenFirstScreenSettled(navigator, RoutesConstants.initialRoute).then((first) => {
-      if (!stopped) cancel = preloadPagesWhenIdle(preloadOrder(first, RoutesConstants.routes));
+      if (stopped) return;
+      cancel = preloadPagesWhenIdle(preloadOrder(first, RoutesConstants.routes));
+      // The offline shell's download waits as well, behind the first screen.
+      registerServiceWorker();
     });
     return () => {
       stopped = true;
