@@ -1,6 +1,7 @@
 // The demo user books a workshop appointment against the sandbox: vehicle, branch, a day with
 // capacity, two service categories, a periodic service and the tow truck.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { DEMO_USER_MOBILE, expectTopRoute, signIn } from './helpers/auth';
 import { callSandbox, sandboxToken } from './helpers/sandbox_api';
 

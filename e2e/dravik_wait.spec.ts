@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { sandboxBuildEnv } from '../sandbox/start_env';
 import { DEMO_USER_MOBILE, signInDemoUser } from './helpers/auth';

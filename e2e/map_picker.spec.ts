@@ -1,4 +1,5 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import type { Server } from 'node:http';
 import sharp from 'sharp';
 import { serveStatic } from '../sandbox/static_server';

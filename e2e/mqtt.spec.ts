@@ -178,7 +178,7 @@ test('two tabs of one user share one broker connection: both follow every status
     const tabs = [first, second];
     for (const tab of tabs) {
       tab.on('pageerror', (error) => errors.push(error.message));
-      await tab.addScriptTag({ content: await buildMqttHarness(portBase) });
+      await addHarnessScript(tab, 'mqtt', await buildMqttHarness(portBase));
     }
     const uuid = await first.evaluate(() => window.mqttHarness.load());
     expect(await second.evaluate(() => window.mqttHarness.load())).toBe(uuid);

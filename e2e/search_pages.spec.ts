@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { expectTopRoute, signInDemoUser } from './helpers/auth';
 
 // The search pages ask for 20 records at a time; scrolling to the end of a full page brings the
