@@ -162,3 +162,19 @@ test('tops the wallet up through the gateway, edits the profile, keeps it over a
   await expectTopRoute(page, '/startup');
   await expect(page.locator('[data-route]')).toHaveCount(1);
 });
+
+test('the wallet card keeps its height while its balance loads: nothing under it moves', async ({ page }) => {
+  await signIn(page, await newUserWithVehicle());
+  await callSandbox('POST', '/__sandbox/fault', null, { path: '/user/balance', kind: 'slow', ms: 3000 });
+  await openProfile(page);
+  const profile = page.locator('[data-route="/profile"]');
+  const card = profile.getByTestId('wallet-balance');
+  const below = profile.getByText('ویرایش پروفایل');
+  await expect(card.getByRole('status')).toBeVisible();
+  const waiting = { card: await card.boundingBox(), below: await below.boundingBox() };
+
+  await expect(profile.getByTestId('wallet-amount')).toContainText('۰');
+  const shown = { card: await card.boundingBox(), below: await below.boundingBox() };
+  expect(shown.card!.height).toBeCloseTo(waiting.card!.height, 0);
+  expect(shown.below!.y).toBeCloseTo(waiting.below!.y, 0);
+});

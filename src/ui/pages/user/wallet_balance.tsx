@@ -103,7 +103,7 @@ export function WalletBalance({
   }, [fetchBalance]);
 
   return (
-    <div className={styles.card} data-testid="wallet-balance">
+    <div className={`${styles.card} ${styles.stack}`} data-testid="wallet-balance">
       <Icon
         codePoint={Glyph.wallet}
         size={80}
@@ -126,39 +126,58 @@ export function WalletBalance({
             </span>
           </RoundedButton>
         </div>
-      ) : (
-        <div className={styles.balance}>
-          <div className={styles.row} dir="rtl">
-            <Icon codePoint={Glyph.wallet} size={20} color="#ffffff" />
-            <PersianTextView text={WALLET_TITLE_TEXT} fontSize={16} weight={700} textColor="#ffffff" />
-          </div>
-          <div className={styles.amountRow} dir="rtl" data-testid="wallet-amount">
-            <PersianTextView
-              text={formatBalance(shown.balance)}
-              fontSize={24}
-              weight={700}
-              textColor="#ffffff"
-            />
-            <PersianTextView text={RIAL_TEXT} fontSize={16} weight={300} textColor="#ffffff" />
-          </div>
-          {showButtons ? (
-            <div className={styles.buttons} dir="rtl">
-              <WalletButton
-                codePoint={Glyph.topUp}
-                iconSize={16}
-                text={TOP_UP_TEXT}
-                onPressed={() => void pushRoute(navigator, '/increaseWalletBalance')}
-              />
-              <WalletButton
-                codePoint={Glyph.transactions}
-                iconSize={14}
-                text={TRANSACTIONS_TEXT}
-                onPressed={() => void pushRoute(navigator, '/transactions')}
-              />
-            </div>
-          ) : null}
+      ) : null}
+      {/* The balance's own layout is always there, unseen until the balance is in, so that the
+          card keeps the height it will have and nothing below it moves when the balance arrives. */}
+      <BalanceView
+        balance={shown.kind === 'balance' ? shown.balance : null}
+        showButtons={showButtons}
+        onTopUp={() => void pushRoute(navigator, '/increaseWalletBalance')}
+        onTransactions={() => void pushRoute(navigator, '/transactions')}
+      />
+    </div>
+  );
+}
+
+function BalanceView({
+  balance,
+  showButtons,
+  onTopUp,
+  onTransactions,
+}: {
+  /** Null while the balance is not in: the layout then only holds the card's height. */
+  readonly balance: number | null;
+  readonly showButtons: boolean;
+  readonly onTopUp: () => void;
+  readonly onTransactions: () => void;
+}) {
+  const isPlaceholder = balance === null;
+  return (
+    <div
+      className={[styles.balance, isPlaceholder ? styles.placeholder : ''].filter(Boolean).join(' ')}
+      aria-hidden={isPlaceholder || undefined}
+      inert={isPlaceholder || undefined}
+      data-testid={isPlaceholder ? 'wallet-placeholder' : undefined}
+    >
+      <div className={styles.row} dir="rtl">
+        <Icon codePoint={Glyph.wallet} size={20} color="#ffffff" />
+        <PersianTextView text={WALLET_TITLE_TEXT} fontSize={16} weight={700} textColor="#ffffff" />
+      </div>
+      <div className={styles.amountRow} dir="rtl" data-testid={isPlaceholder ? undefined : 'wallet-amount'}>
+        <PersianTextView text={formatBalance(balance ?? 0)} fontSize={24} weight={700} textColor="#ffffff" />
+        <PersianTextView text={RIAL_TEXT} fontSize={16} weight={300} textColor="#ffffff" />
+      </div>
+      {showButtons ? (
+        <div className={styles.buttons} dir="rtl">
+          <WalletButton codePoint={Glyph.topUp} iconSize={16} text={TOP_UP_TEXT} onPressed={onTopUp} />
+          <WalletButton
+            codePoint={Glyph.transactions}
+            iconSize={14}
+            text={TRANSACTIONS_TEXT}
+            onPressed={onTransactions}
+          />
         </div>
-      )}
+      ) : null}
     </div>
   );
 }
