@@ -7,6 +7,8 @@ import { loadEnv, type Plugin } from 'vite';
 import { baseUrlOf, readSettings, type Settings } from '../src/settings.js';
 
 const SPLASH_MARK = '<!-- boot-splash -->';
+/** Where the splash ends, after the element that holds it: the style sheets go there. */
+const SPLASH_END = '<!-- /boot-splash -->';
 
 function svgDataUrl(file: string): string {
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(readFileSync(file, 'utf8').trim())}`;
@@ -31,7 +33,13 @@ export function bootSplash(): Plugin {
         `<img class="logo" src="${svgDataUrl(path.join(images, 'logo-circle.svg'))}" alt="">` +
         `<img class="word" src="${svgDataUrl(path.join(images, 'logo-text.svg'))}" alt="">` +
         `</div>`;
-      return html.replace(SPLASH_MARK, markup);
+      if (!html.includes(SPLASH_MARK)) return html;
+      const withSplash = html.replace(SPLASH_MARK, markup);
+      // After the element that holds the splash (the app's root).
+      const rootEnd = withSplash.indexOf('</div>', withSplash.indexOf(markup) + markup.length);
+      return rootEnd < 0
+        ? withSplash
+        : `${withSplash.slice(0, rootEnd + 6)}${SPLASH_END}${withSplash.slice(rootEnd + 6)}`;
     },
   };
 }
@@ -113,16 +121,17 @@ export function contentSecurityPolicyMeta(): Plugin {
         const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => match[1] ?? '');
         const policy = contentSecurityPolicy(settings, styles);
         // The style sheets follow the splash, so that the splash paints while they are on the way
-        // (the scripts still wait for them).
-        const sheets: string[] = [];
-        const withoutSheets = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
-          sheets.push(tag.trim());
-          return '';
-        });
-        const withSheets = withoutSheets.replace(
-          /<div id="root">[\s\S]*?<\/div><\/div>/,
-          (root) => `${root}\n    ${sheets.join('\n    ')}`,
-        );
+        // (the scripts still wait for them). A page without the splash keeps them in its head.
+        let withSheets = html;
+        if (html.includes(SPLASH_END)) {
+          const sheets: string[] = [];
+          withSheets = html
+            .replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+              sheets.push(tag.trim());
+              return '';
+            })
+            .replace(SPLASH_END, `${SPLASH_END}\n    ${sheets.join('\n    ')}`);
+        }
         return withSheets.replace(
           /<meta charset="UTF-8" \/>/i,
           (charset) => `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,

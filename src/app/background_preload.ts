@@ -1,5 +1,6 @@
 import type { RouteName } from '../models/routes';
 import type { NavigatorState, PageBuilder } from '../toolkit/navigator';
+import { Timers } from '../toolkit/timers';
 
 /** The pages a user is likeliest to open next from each first screen, likeliest first. */
 const NEXT_FROM: Partial<Record<RouteName, readonly RouteName[]>> = {
@@ -33,20 +34,20 @@ function networkQuiet(): Promise<void> {
       resolve();
       return;
     }
-    let timer = 0;
+    const timers = new Timers();
+    let stopQuiet: () => void = () => undefined;
     const done = () => {
       observer.disconnect();
-      window.clearTimeout(timer);
-      window.clearTimeout(cap);
+      timers.clearAll();
       resolve();
     };
     const observer = new PerformanceObserver(() => {
-      window.clearTimeout(timer);
-      timer = window.setTimeout(done, QUIET_MS);
+      stopQuiet();
+      stopQuiet = timers.setTimeout(done, QUIET_MS);
     });
     observer.observe({ type: 'resource', buffered: false });
-    timer = window.setTimeout(done, QUIET_MS);
-    const cap = window.setTimeout(done, MAX_WAIT_MS);
+    stopQuiet = timers.setTimeout(done, QUIET_MS);
+    timers.setTimeout(done, MAX_WAIT_MS);
   });
 }
 

@@ -164,6 +164,17 @@ export function replaceRoute<K extends RouteName, T = unknown>(
   return navigator.pushReplacementNamed<T>(name, { arguments: args[0] });
 }
 
+/**
+ * Replaces the top route with a named route that takes no argument and appears at once, without
+ * the entry animation (the first screen in place of the splash).
+ */
+export function replaceRouteAtOnce<K extends RoutesWithoutArguments, T = unknown>(
+  navigator: NavigatorState,
+  name: K,
+): Promise<T | undefined> {
+  return navigator.pushReplacementNamed<T>(name, { animation: 'none' });
+}
+
 /** Starts over on a named route: every route beneath is removed, so there is nothing to go back to. */
 export function resetToRoute<K extends RouteName, T = unknown>(
   navigator: NavigatorState,

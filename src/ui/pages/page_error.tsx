@@ -1,5 +1,6 @@
 import { PageLoadError, useNavigator, useRoute } from '../../toolkit/navigator';
 import { RETRY_TEXT } from '../../translate/shared_texts';
+import { resetToRoute } from '../../models/routes';
 import { VelmoraFailureView } from '../widgets/velmora_dialog';
 import { CONNECTION_ERROR_TEXT } from './error_page';
 
@@ -18,7 +19,7 @@ export function PageError({ error, retry }: { readonly error?: unknown; readonly
   }
   const leave = () => {
     if (navigator.canPop()) navigator.removeRoute(route, 'Back');
-    else void navigator.pushNamedAndRemoveUntil('/splash', () => false);
+    else void resetToRoute(navigator, '/splash');
   };
   return <VelmoraFailureView message={PAGE_ERROR_TEXT} onBack={leave} />;
 }

@@ -2,6 +2,7 @@ import type { UserProfile } from '../../../models/storage/profile';
 import { openDocumentsDirectory } from '../../../services/storage/documents_directory';
 import { initLocalStore, StorageManager } from '../../../services/storage/storage_manager';
 import type { NavigatorState } from '../../../toolkit/navigator';
+import { replaceRouteAtOnce } from '../../../models/routes';
 
 /** Where the app opens: home with a stored access token, otherwise the start-up choice. */
 export function nextRouteFor(profile: UserProfile | null): '/home' | '/startup' {
@@ -27,7 +28,7 @@ export async function startMainPage(
   if (next === '/home') await homeReady;
   if (!isStillShown()) return;
   // In place of the splash and without a fade: the first screen the user sees simply appears.
-  void navigator.pushReplacementNamed(next, { animation: 'none' });
+  void replaceRouteAtOnce(navigator, next);
 }
 
 /** Starts the decision without waiting for it; a storage that cannot be opened goes to `onFailure`. */
