@@ -12,7 +12,15 @@ describe('registerServiceWorker', () => {
     if (times > 0) expect(register).toHaveBeenCalledWith('/sw.js', { scope: '/' });
   });
 
-  it('does nothing in a browser without service workers', () => {
+  it('does nothing in a browser without service workers, and survives a refusal thrown at once', () => {
     expect(() => registerServiceWorker(true, undefined)).not.toThrow();
+    const refusing = {
+      register: () => {
+        throw new Error('Service Worker registration blocked');
+      },
+    } as unknown as ServiceWorkerContainer;
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    expect(() => registerServiceWorker(true, refusing)).not.toThrow();
+    expect(debug).toHaveBeenCalledTimes(1);
   });
 });

@@ -10,13 +10,18 @@ export function registerServiceWorker(
     : navigator.serviceWorker,
 ): void {
   if (!isProduction || !container) return;
-  container
-    .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
-    .catch((error: unknown) => {
-      // Without it the app still works online; only the offline start is lost.
-      console.warn(
-        'The offline shell could not be installed.',
-        error instanceof Error ? error.message : error,
-      );
-    });
+  // Without it the app still works online; only the offline start is lost. Browsers refuse it in
+  // private windows and under test harnesses (some by throwing at once), which is no fault of ours.
+  const refused = (error: unknown) =>
+    console.debug(
+      'The offline shell could not be installed.',
+      error instanceof Error ? error.message : error,
+    );
+  try {
+    container
+      .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
+      .catch(refused);
+  } catch (error) {
+    refused(error);
+  }
 }
