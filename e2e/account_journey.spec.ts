@@ -1,7 +1,7 @@
 // A customer's tour of the account pages on the phone, across the wallet, the histories, the
 // profile editor and its pickers, with the browser's back button as the back key at every step.
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { expect, test } from './helpers/test';
+import { expect, isTestHarnessMessage, test } from './helpers/test';
 import { DEMO_USER_MOBILE, expectTopRoute, signIn, signUpNewUser } from './helpers/auth';
 
 // Expected dates are computed the way the app computes them, in the app's time zone.
@@ -34,7 +34,8 @@ function watchConsole(page: Page): string[] {
   page.on('console', (message) => {
     // The browser's own line for a request that failed on the way is no fault of the app.
     if (message.text().startsWith('Failed to load resource')) return;
-    if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text());
+    if ((message.type() === 'error' || message.type() === 'warning') && !isTestHarnessMessage(message.text()))
+      problems.push(message.text());
   });
   page.on('pageerror', (error) => problems.push(error.message));
   return problems;

@@ -1,7 +1,7 @@
 // The demo user books a workshop appointment against the sandbox: vehicle, branch, a day with
 // capacity, two service categories, a periodic service and the tow truck.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './helpers/test';
+import { expect, isTestHarnessMessage, test } from './helpers/test';
 import { DEMO_USER_MOBILE, expectTopRoute, signIn } from './helpers/auth';
 import { callSandbox, sandboxToken } from './helpers/sandbox_api';
 
@@ -78,7 +78,8 @@ test('the demo user books a day with capacity, two services, a periodic service 
   const problems: string[] = [];
   page.on('console', (message) => {
     if (message.text().startsWith('Failed to load resource')) return;
-    if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text());
+    if ((message.type() === 'error' || message.type() === 'warning') && !isTestHarnessMessage(message.text()))
+      problems.push(message.text());
   });
   await signIn(page, DEMO_USER_MOBILE);
   const token = await sandboxToken(DEMO_USER_MOBILE);

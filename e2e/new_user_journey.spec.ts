@@ -3,7 +3,7 @@
 // vehicle list with its add button and view, the back key and reloads all along, a lost
 // connection with the error page's retry, and finally the demo user signing in.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './helpers/test';
+import { expect, isTestHarnessMessage, test } from './helpers/test';
 import { expectHome, expectTopRoute, signInDemoUser, signUpNewUser } from './helpers/auth';
 
 const routes = (page: Page) =>
@@ -61,6 +61,7 @@ test('a new user signs up, adds vehicles, browses them, survives reloads and a l
   page.on('pageerror', (error) => problems.push(error.message));
   page.on('console', (message) => {
     // Refused and unreachable requests are logged by the browser itself; the app must add nothing.
+    if (isTestHarnessMessage(message.text())) return;
     if (
       message.type() === 'warning' ||
       (message.type() === 'error' && !/Failed to load resource/.test(message.text()))

@@ -25,3 +25,11 @@ export const test = base.extend<{ contentSecurityPolicyViolations: string[] }>({
 });
 
 export { expect };
+
+/**
+ * Messages Playwright itself logs into the page (service workers are blocked in every journey but
+ * the offline one, and Playwright says so in the console): none of them is the app's.
+ */
+export function isTestHarnessMessage(text: string): boolean {
+  return text === 'Service Worker registration blocked by Playwright';
+}
