@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { gregorianToJalaliParts } from '../src/utils/persian_date';
 import { DEMO_USER_MOBILE, expectTopRoute, signInDemoUser } from './helpers/auth';
 import { callSandbox, sandboxToken } from './helpers/sandbox_api';

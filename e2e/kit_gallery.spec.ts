@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { startDevServer, type DevServer } from './helpers/dev_server';
 
 // The gallery exists only in development builds, so this journey runs against Vite's development

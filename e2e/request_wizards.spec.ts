@@ -1,4 +1,5 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { DEMO_USER_MOBILE, signInDemoUser } from './helpers/auth';
 import { startDevServer, type DevServer } from './helpers/dev_server';
 import { callSandbox } from './helpers/sandbox_api';
