@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { DEMO_USER_MOBILE, expectTopRoute, signInDemoUser } from './helpers/auth';
 import { DEMO_ROADSIDE_REQUEST, callSandbox, sandboxToken } from './helpers/sandbox_api';
 
