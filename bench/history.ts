@@ -158,6 +158,7 @@ async function main(): Promise<void> {
         ).join('') +
         `</div></body></html>`,
     );
+    await floorPage.addScriptTag({ content: 'window.__name = (f) => f;' });
     const floorScroller = floorPage.locator('#floor');
     const floorRun = () => scrollThrough(floorScroller);
 
