@@ -171,6 +171,7 @@ async function main(): Promise<void> {
       await page.bringToFront();
       const deltas = await run();
       await floorPage.bringToFront();
+      await floorScroller.evaluate((element) => element.scrollTo(0, 0));
       await floorCdp.send('Emulation.setCPUThrottlingRate', { rate });
       const floorDeltas = (await floorRun()).sort((a, b) => a - b);
       await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
