@@ -1,6 +1,7 @@
 import type { NavigatorState, PushedRoute } from '../../../toolkit/navigator';
-import { showDialog } from '../../../toolkit/navigator';
+import { showDialog, useNavigator } from '../../../toolkit/navigator';
 import { settings } from '../../../settings';
+import { IconsGrid } from '../../widgets/icons_grid';
 import { NetworkImage } from '../../widgets/image_placeholders';
 import { PersianTextView } from '../../widgets/persian_text_view';
 import {
@@ -66,4 +67,28 @@ export function showServiceDetail(navigator: NavigatorState, name: ServiceDetail
     barrierDismissible: true,
     builder: () => <ServiceDetailDialog detail={detail} />,
   });
+}
+
+/** A tile of a page's service grid: its picture asset, its caption and the detail it opens. */
+export interface ServiceTile {
+  readonly image: string;
+  readonly title: string;
+  readonly detail: ServiceDetailName;
+}
+
+/** A page's grid of raised service tiles, each opening its detail dialog. */
+export function ServiceGrid({
+  tiles,
+  columns,
+}: {
+  readonly tiles: readonly ServiceTile[];
+  readonly columns: number;
+}) {
+  const navigator = useNavigator();
+  const items = tiles.map(({ image, title, detail }) => ({
+    image,
+    title,
+    onTap: () => showServiceDetail(navigator, detail),
+  }));
+  return <IconsGrid items={items} columns={columns} raised />;
 }

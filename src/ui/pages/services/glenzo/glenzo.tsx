@@ -1,5 +1,4 @@
 import { settings } from '../../../../settings';
-import { useNavigator } from '../../../../toolkit/navigator';
 import { IconsGrid } from '../../../widgets/icons_grid';
 import {
   BookingCard,
@@ -10,7 +9,7 @@ import {
   InfoPage,
   OtherServicesCard,
 } from '../info_page_frame';
-import { showServiceDetail } from '../service_detail_dialog';
+import { ServiceGrid, type ServiceTile } from '../service_detail_dialog';
 
 const WRAP_FILM_MAKERS = ['تری ام', 'اوری دنیسون'].join(' و ');
 
@@ -34,31 +33,15 @@ function introduction(): string {
   );
 }
 
+const SERVICES: readonly ServiceTile[] = [
+  { image: 'assets/images/polishing.png', title: 'پولیش و احیا رنگ', detail: 'polish' },
+  { image: 'assets/images/facelift.png', title: 'فیس لیفت', detail: 'faceLift' },
+  { image: 'assets/images/ceramic.png', title: 'سرامیک بدنه', detail: 'ceramic' },
+  { image: 'assets/images/cover.png', title: 'کاور بدنه', detail: 'cover' },
+];
+
 /** Glenzo detailing: booking, benefits, an introduction with the unit's address, four services. */
 export function Glenzo() {
-  const navigator = useNavigator();
-  const services = [
-    {
-      image: 'assets/images/polishing.png',
-      title: 'پولیش و احیا رنگ',
-      onTap: () => showServiceDetail(navigator, 'polish'),
-    },
-    {
-      image: 'assets/images/facelift.png',
-      title: 'فیس لیفت',
-      onTap: () => showServiceDetail(navigator, 'faceLift'),
-    },
-    {
-      image: 'assets/images/ceramic.png',
-      title: 'سرامیک بدنه',
-      onTap: () => showServiceDetail(navigator, 'ceramic'),
-    },
-    {
-      image: 'assets/images/cover.png',
-      title: 'کاور بدنه',
-      onTap: () => showServiceDetail(navigator, 'cover'),
-    },
-  ];
   return (
     <InfoPage title="گلنزو" headerPicture="/images/benefits-3.jpeg" testId="glenzo-page">
       <BookingCard title="رزرو مستقیم و آنلاین نوبت گلنزو" description={DESCRIPTION} callPairs={1} />
@@ -71,7 +54,7 @@ export function Glenzo() {
         <CardParagraph text={`آدرس ولمورا: ${settings.centreAddressText}، واحد گلنزو`} />
       </InfoCard>
       <InfoCard title="خدمات گلنزو">
-        <IconsGrid items={services} columns={3} raised />
+        <ServiceGrid tiles={SERVICES} columns={3} />
       </InfoCard>
       <OtherServicesCard />
     </InfoPage>

@@ -1,5 +1,4 @@
 import { settings } from '../../../../settings';
-import { useNavigator } from '../../../../toolkit/navigator';
 import { BlogGrid } from '../../../widgets/blog_grid';
 import { FaqExpandable } from '../../../widgets/faq_expandable';
 import { IconsGrid } from '../../../widgets/icons_grid';
@@ -15,7 +14,7 @@ import {
   OtherServicesCard,
 } from '../info_page_frame';
 import { workshopIntroduction } from '../repairshop/repair_shop';
-import { showServiceDetail } from '../service_detail_dialog';
+import { ServiceGrid, type ServiceTile } from '../service_detail_dialog';
 
 const DESCRIPTION =
   'خدمات تخصصی کارشناسی خودرو شامل کارشناسی فنی، بدنه، رنگ، سلامت به همراه انتعقاد قرارداد رسمی جهت ثبت سفارش میتوانید فرم مربوطه را پر کنید و یا از طریق راهنمای زیر مستقیما نوبت کارشناسی رزرو نمائید همه روزه از ساعت 8 الی 21';
@@ -121,31 +120,15 @@ function samples() {
   ];
 }
 
+const SERVICES: readonly ServiceTile[] = [
+  { image: 'assets/images/contract.png', title: 'عقد قرارداد بین طرفین معامله', detail: 'contract' },
+  { image: 'assets/images/body_inspection.png', title: 'کارشناسی رنگ و بدنه', detail: 'body' },
+  { image: 'assets/images/technical.png', title: 'کارشناسی فنی', detail: 'technical' },
+  { image: 'assets/images/genuine.png', title: 'کارشناسی اصالت شاسی و موتور', detail: 'originality' },
+];
+
 /** The pre-purchase inspection: description, booking, benefits, steps, services, samples, questions. */
 export function Inspection() {
-  const navigator = useNavigator();
-  const services = [
-    {
-      image: 'assets/images/contract.png',
-      title: 'عقد قرارداد بین طرفین معامله',
-      onTap: () => showServiceDetail(navigator, 'contract'),
-    },
-    {
-      image: 'assets/images/body_inspection.png',
-      title: 'کارشناسی رنگ و بدنه',
-      onTap: () => showServiceDetail(navigator, 'body'),
-    },
-    {
-      image: 'assets/images/technical.png',
-      title: 'کارشناسی فنی',
-      onTap: () => showServiceDetail(navigator, 'technical'),
-    },
-    {
-      image: 'assets/images/genuine.png',
-      title: 'کارشناسی اصالت شاسی و موتور',
-      onTap: () => showServiceDetail(navigator, 'originality'),
-    },
-  ];
   return (
     <InfoPage title="کارشناسی قبل از خرید" headerPicture="/images/benefits-2.jpeg" testId="inspection-page">
       <InfoCard title="کارشناسی خودرو" testId="description-card">
@@ -168,7 +151,7 @@ export function Inspection() {
         <CardParagraph text={centreAddressLine()} />
       </InfoCard>
       <InfoCard title="خدمات کارشناسی قبل از خرید">
-        <IconsGrid items={services} columns={2} raised />
+        <ServiceGrid tiles={SERVICES} columns={2} />
       </InfoCard>
       <InfoCard title="نمونه کارشناسی های انجام شده">
         <BlogGrid items={samples()} />

@@ -1,5 +1,4 @@
 import { settings } from '../../../../settings';
-import { useNavigator } from '../../../../toolkit/navigator';
 import { FaqExpandable } from '../../../widgets/faq_expandable';
 import { IconsGrid } from '../../../widgets/icons_grid';
 import { PersianTextView } from '../../../widgets/persian_text_view';
@@ -13,7 +12,7 @@ import {
   InfoPage,
   OtherServicesCard,
 } from '../info_page_frame';
-import { showServiceDetail } from '../service_detail_dialog';
+import { ServiceGrid, type ServiceTile } from '../service_detail_dialog';
 import { VideoBox } from '../video_box';
 
 const DESCRIPTION = 'خدمات تعمیرگاهی تخصصی خودروهای خارجی و وارداتی با مکانیک ها متخصص و متبحر ولمورا';
@@ -74,36 +73,16 @@ function questions(): readonly { question: string; answer: string }[] {
   ];
 }
 
+const SERVICES: readonly ServiceTile[] = [
+  { image: 'assets/images/shock-absorber.png', title: 'جلوبندی و زیربندی', detail: 'suspension' },
+  { image: 'assets/images/engine.png', title: 'تعمیرات موتور و گیربکس', detail: 'engine' },
+  { image: 'assets/images/battery.png', title: 'خدمات برق خودرو', detail: 'electrical' },
+  { image: 'assets/images/car-check.png', title: 'سرویسهای دورهای', detail: 'periodicalService' },
+  { image: 'assets/images/paint.png', title: 'صافکاری و نقاشی', detail: 'bodyRepair' },
+];
+
 /** The repair shop: booking, benefits, an introduction with its video, the services and questions. */
 export function RepairShop() {
-  const navigator = useNavigator();
-  const services = [
-    {
-      image: 'assets/images/shock-absorber.png',
-      title: 'جلوبندی و زیربندی',
-      onTap: () => showServiceDetail(navigator, 'suspension'),
-    },
-    {
-      image: 'assets/images/engine.png',
-      title: 'تعمیرات موتور و گیربکس',
-      onTap: () => showServiceDetail(navigator, 'engine'),
-    },
-    {
-      image: 'assets/images/battery.png',
-      title: 'خدمات برق خودرو',
-      onTap: () => showServiceDetail(navigator, 'electrical'),
-    },
-    {
-      image: 'assets/images/car-check.png',
-      title: 'سرویسهای دورهای',
-      onTap: () => showServiceDetail(navigator, 'periodicalService'),
-    },
-    {
-      image: 'assets/images/paint.png',
-      title: 'صافکاری و نقاشی',
-      onTap: () => showServiceDetail(navigator, 'bodyRepair'),
-    },
-  ];
   return (
     <InfoPage title="تعمیرگاه" headerPicture="/images/benefits-1.jpeg" testId="repair-shop-page">
       <BookingCard title="رزرو مستقیم و آنلاین نوبت تعمیرگاه" description={DESCRIPTION} callPairs={1} />
@@ -121,7 +100,7 @@ export function RepairShop() {
         <PersianTextView text={BRANDS} fontSize={14} textColor="#333333" />
       </InfoCard>
       <InfoCard title="خدمات تعمیرگاه">
-        <IconsGrid items={services} columns={3} raised />
+        <ServiceGrid tiles={SERVICES} columns={3} />
       </InfoCard>
       <InfoCard title="سوالات متداول درباره تعمیرگاه" titleGap={20}>
         {questions().map((entry) => (
