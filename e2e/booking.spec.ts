@@ -95,6 +95,10 @@ test('the demo user books a day with capacity, two services, a periodic service 
       sent.push(request.postData() ?? '');
     }
   });
+  // The footer keeps the same margin on both sides, whatever order the style sheets load in.
+  const footer = await booking.getByRole('button', { name: /افزودن نوبت/ }).boundingBox();
+  expect(footer!.x).toBeGreaterThan(10);
+  expect(footer!.x).toBeCloseTo(390 - (footer!.x + footer!.width), 0);
   await booking.getByRole('button', { name: /افزودن نوبت/ }).click();
   await expect(booking.getByTestId('clickable-text-field-label')).toHaveText([
     'لطفا خودرو را انتخاب کنید ',
