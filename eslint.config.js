@@ -182,6 +182,8 @@ export default tseslint.config(
       'src/**/*.test.{ts,tsx}',
       'src/services/network/network_controller.ts',
       'src/services/network/connectivity.ts',
+      // A flag that index.html reads before any script: no profile data, nothing to seal.
+      'src/services/storage/start_hint.ts',
     ],
     rules: {
       'no-restricted-globals': [

@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.js';
 import { responsivePictures } from './scripts/responsive_pictures.js';
-import { bootSplash, contentSecurityPolicyMeta } from './scripts/index_html.js';
+import { bootSplash, contentSecurityPolicyMeta, signedInPreload } from './scripts/index_html.js';
 
 // Dates are shown in local time; every test run sees Tehran's clock.
 process.env.TZ = 'Asia/Tehran';
@@ -12,6 +12,7 @@ process.env.TZ = 'Asia/Tehran';
 export default defineConfig({
   plugins: [
     bootSplash(),
+    signedInPreload('src/ui/pages/home/home_page.tsx'),
     contentSecurityPolicyMeta(),
     responsivePictures(),
     react(),

@@ -1,4 +1,5 @@
 import { MIN_BYTES } from '../scripts/precompress';
+import { signInDemoUser } from './helpers/auth';
 import { expect, test } from './helpers/test';
 
 test('the built app is served compressed, without source maps', async ({ page, baseURL }) => {
@@ -38,7 +39,8 @@ test('index.html draws the splash before any script runs, where the splash page 
 }) => {
   const html = await (await fetch(baseURL!)).text();
   expect(html).toMatch(
-    /<meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'self';/,
+    // Only the app's own files run, and index.html's one inline script by its hash.
+    /<meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'self'( 'sha256-[^']+')?;/,
   );
   expect(html).toContain('<div id="boot-splash"');
 
@@ -61,4 +63,46 @@ test('index.html draws the splash before any script runs, where the splash page 
   expect(logo!.y + logo!.height / 2).toBeCloseTo(422, 0);
   expect(word!.width).toBeCloseTo(390 / 3, 0);
   expect(word!.y + word!.height).toBeCloseTo(844 - 20, 0);
+});
+
+test("a signed-in start asks for home's code while the app's script is still on the way", async ({
+  page,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  /** A cold start on a slow link, so that the app's script takes long enough to tell "during" from "after". */
+  const coldStart = async (route: string) => {
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 100,
+      downloadThroughput: 400_000 / 8,
+      uploadThroughput: 400_000 / 8,
+    });
+    await page.reload();
+    await expect(page.locator(`[data-route="${route}"]`)).toBeAttached({ timeout: 30_000 });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    return page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const find = (pattern: RegExp) => entries.find((entry) => pattern.test(entry.name));
+      return {
+        home: find(/\/assets\/home_page-[^/]*\.js$/)?.startTime ?? Infinity,
+        entryEnd: find(/\/assets\/index-[^/]*\.js$/)?.responseEnd ?? NaN,
+      };
+    });
+  };
+
+  await page.goto('/');
+  // A signed-out start spends the link on its own script first.
+  const signedOut = await coldStart('/startup');
+  expect(signedOut.home).toBeGreaterThan(signedOut.entryEnd);
+
+  await signInDemoUser(page);
+  const signedIn = await coldStart('/home');
+  expect(signedIn.home).toBeLessThan(signedIn.entryEnd);
 });

@@ -4,6 +4,8 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rolldown';
+import { STARTS_SIGNED_IN_KEY } from '../src/services/storage/start_hint.js';
 import { baseUrlOf, readSettings, type Settings } from '../src/settings.js';
 
 const SPLASH_MARK = '<!-- boot-splash -->';
@@ -61,7 +63,11 @@ const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'u
  * its style, the broker and the connectivity check, pictures from the app, the picture server and
  * the map, the video page in a frame, the map's worker from the app; nothing else.
  */
-export function contentSecurityPolicy(settings: Settings, inlineStyles: readonly string[] = []): string {
+export function contentSecurityPolicy(
+  settings: Settings,
+  inlineStyles: readonly string[] = [],
+  inlineScripts: readonly string[] = [],
+): string {
   const distinct = (values: (string | null)[]) => [...new Set(values.filter((v): v is string => v !== null))];
   const connect = distinct([
     "'self'",
@@ -81,7 +87,7 @@ export function contentSecurityPolicy(settings: Settings, inlineStyles: readonly
   ]);
   const directives: [string, string[]][] = [
     ['default-src', ["'none'"]],
-    ['script-src', ["'self'"]],
+    ['script-src', ["'self'", ...inlineScripts.map(sha256)]],
     ['style-src', ["'self'", ...inlineStyles.map(sha256)]],
     ['font-src', ["'self'"]],
     ['img-src', pictures],
@@ -119,7 +125,8 @@ export function contentSecurityPolicyMeta(): Plugin {
       handler(html) {
         if (!settings) return html;
         const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => match[1] ?? '');
-        const policy = contentSecurityPolicy(settings, styles);
+        const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1] ?? '');
+        const policy = contentSecurityPolicy(settings, styles, scripts);
         // The style sheets follow the splash, so that the splash paints while they are on the way
         // (the scripts still wait for them). A page without the splash keeps them in its head.
         let withSheets = html;
@@ -136,6 +143,62 @@ export function contentSecurityPolicyMeta(): Plugin {
           /<meta charset="UTF-8" \/>/i,
           (charset) => `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
         );
+      },
+    },
+  };
+}
+
+/** The files a chunk needs before it runs: its static imports, theirs, and their style sheets. */
+function staticClosure(bundle: OutputBundle, chunk: OutputChunk, files = new Set<string>()): Set<string> {
+  if (files.has(chunk.fileName)) return files;
+  files.add(chunk.fileName);
+  for (const sheet of chunk.viteMetadata?.importedCss ?? []) files.add(sheet);
+  for (const name of chunk.imports) {
+    const imported = bundle[name];
+    if (imported?.type === 'chunk') staticClosure(bundle, imported, files);
+  }
+  return files;
+}
+
+/** The inline script that asks for `files` when the stored hint says the start opens on home. */
+export function signedInPreloadScript(files: readonly string[]): string {
+  return (
+    `try{if(localStorage.getItem(${JSON.stringify(STARTS_SIGNED_IN_KEY)})==="1")` +
+    `for(const href of ${JSON.stringify(files)}){const link=document.createElement("link");` +
+    `if(href.endsWith(".css")){link.rel="preload";link.as="style"}else link.rel="modulepreload";` +
+    `link.crossOrigin="";link.href=href;document.head.append(link)}}catch{}`
+  );
+}
+
+/**
+ * Most starts are a signed-in user's, and home's code is otherwise asked for only once the app's
+ * script has arrived and run: on a slow link that is a second wait of a whole round trip and more.
+ * A few bytes of inline script ask for it while the app's script is still on the way, when the
+ * stored hint says home comes next; a signed-out start loads nothing more.
+ */
+export function signedInPreload(homeModule: string): Plugin {
+  let base = '/';
+  return {
+    name: 'velmora-signed-in-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        const home = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(homeModule));
+        if (!entry || !home) return html;
+        const loaded = staticClosure(bundle, entry);
+        const files = [...staticClosure(bundle, home)]
+          .filter((file) => !loaded.has(file))
+          .map((file) => base + file);
+        if (files.length === 0) return html;
+        return html.replace('</head>', `  <script>${signedInPreloadScript(files)}</script>\n  </head>`);
       },
     },
   };

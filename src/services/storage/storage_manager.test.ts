@@ -3,6 +3,7 @@ import { UserProfileAdapter } from '../../models/storage/user_profile_adapter';
 import { MemoryFileStore, SecureKeyStore } from '../../toolkit/file_store';
 import { parseBox } from './box_frame';
 import { LocalStore } from './local_store';
+import { STARTS_SIGNED_IN_KEY } from './start_hint';
 import { CURRENT_USER_KEY, initLocalStore, StorageManager } from './storage_manager';
 
 const FILE = LocalStore.fileNameOf('mainDatabase');
@@ -144,6 +145,23 @@ describe('StorageManager', () => {
     expect(StorageManager.currentUser).toBeNull();
     await StorageManager.instance.flushWrites();
     await expect((await restart()).readUserProfileData()).resolves.toBeNull();
+  });
+
+  it('keeps the start hint in step with whether the stored profile can sign in', async () => {
+    const hint = () => localStorage.getItem(STARTS_SIGNED_IN_KEY);
+    localStorage.setItem(STARTS_SIGNED_IN_KEY, '1');
+    await StorageManager.instance.readUserProfileData();
+    expect(hint()).toBeNull();
+    await StorageManager.instance.saveUserProfileData(signedIn());
+    expect(hint()).toBe('1');
+    await StorageManager.instance.flushWrites();
+    localStorage.clear();
+    await (await restart()).readUserProfileData();
+    expect(hint()).toBe('1');
+    await StorageManager.instance.removeUserProfileData();
+    expect(hint()).toBeNull();
+    await StorageManager.instance.saveUserProfileData(new UserProfile({ mobile: '09121234567' }));
+    expect(hint()).toBeNull();
   });
 
   it('acts in call order: save, update, remove, save again leave the last save', async () => {

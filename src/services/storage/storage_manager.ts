@@ -4,6 +4,7 @@ import type { FileStore, SecureKeyStore } from '../../toolkit/file_store';
 import type { Box } from './box';
 import { BoxDataError } from './box';
 import { localStore } from './local_store';
+import { rememberStartsSignedIn } from './start_hint';
 
 export const MAIN_BOX_NAME = 'mainDatabase';
 export const CURRENT_USER_KEY = 'currentUser';
@@ -138,6 +139,7 @@ export class StorageManager {
     return this.withBox((box) => {
       const stored = box.get(CURRENT_USER_KEY);
       StorageManager.currentUser = stored instanceof UserProfile ? stored : null;
+      rememberStartsSignedIn(Boolean(StorageManager.currentUser?.accessToken));
       return StorageManager.currentUser;
     });
   }
@@ -155,6 +157,7 @@ export class StorageManager {
   saveUserProfileData(profile: UserProfile): Promise<void> {
     // Set before anything waits: a request sent right after this call carries the new token.
     StorageManager.currentUser = profile;
+    rememberStartsSignedIn(Boolean(profile.accessToken));
     return this.withBox((box) => {
       box.put(CURRENT_USER_KEY, profile).catch(logFailedWrite);
     });
@@ -174,6 +177,7 @@ export class StorageManager {
   }
 
   removeUserProfileData(): Promise<void> {
+    rememberStartsSignedIn(false);
     return this.withBox((box) => {
       box.delete(CURRENT_USER_KEY).catch(logFailedWrite);
     });
