@@ -5,22 +5,35 @@ export interface ScreenSize {
   readonly height: number;
 }
 
-let cached: ScreenSize = { width: 0, height: 0 };
+const SERVER_SIZE: ScreenSize = { width: 360, height: 640 };
 
-function read(): ScreenSize {
-  const width = typeof window === 'undefined' ? 360 : window.innerWidth;
-  const height = typeof window === 'undefined' ? 640 : window.innerHeight;
-  if (cached.width !== width || cached.height !== height) cached = { width, height };
-  return cached;
+let current: ScreenSize | null = null;
+const listeners = new Set<() => void>();
+
+function measure(): void {
+  const width = window.innerWidth;
+  const height = window.innerHeight;
+  if (current && current.width === width && current.height === height) return;
+  current = { width, height };
+  for (const listener of listeners) listener();
+}
+
+// The size is read once and then only when the window says it changed: React asks for it on every
+// render of every sized widget, and reading the window's size while the page has pending changes
+// lays the whole page out there and then.
+function snapshot(): ScreenSize {
+  if (typeof window === 'undefined') return SERVER_SIZE;
+  if (!current) {
+    measure();
+    window.addEventListener('resize', measure);
+    window.addEventListener('orientationchange', measure);
+  }
+  return current!;
 }
 
 function subscribe(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  window.addEventListener('orientationchange', onChange);
-  return () => {
-    window.removeEventListener('resize', onChange);
-    window.removeEventListener('orientationchange', onChange);
-  };
+  listeners.add(onChange);
+  return () => listeners.delete(onChange);
 }
 
 /**
@@ -28,5 +41,5 @@ function subscribe(onChange: () => void): () => void {
  * it, and the caller redraws when the window is resized.
  */
 export function useScreenSize(): ScreenSize {
-  return useSyncExternalStore(subscribe, read, read);
+  return useSyncExternalStore(subscribe, snapshot, () => SERVER_SIZE);
 }
