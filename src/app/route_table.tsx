@@ -1,4 +1,5 @@
-import { lazyPage, type PageBuilder } from '../toolkit/navigator';
+import { lazyPage, useBackGuard, useRoute, type PageBuilder, type RouteEntry } from '../toolkit/navigator';
+import { AddVehicleArgs } from '../models/api/vehicle/vehicle';
 import { INITIAL_ROUTE, KIT_GALLERY_ROUTE, ROUTE_NAMES, type RouteName } from '../models/routes';
 import { SplashPage } from '../ui/pages/splash/splash_page';
 import { StartupPage } from '../ui/pages/auth/startup_page';
@@ -11,8 +12,30 @@ export { showMyDialog } from '../ui/pages/error_page';
 export const renderPageError = (error: unknown, retry: () => void) => (
   <PageError error={error} retry={retry} />
 );
+/**
+ * Whether the page of `route` refuses the back key, said here for the time its code is on the way:
+ * the page's own handling starts only once it draws. A user who must add a vehicle leaves only
+ * through the page's "later"; the wait page asks before cancelling a request.
+ */
+export function refusesBackWhileLoading(route: Pick<RouteEntry, 'name' | 'arguments'>): boolean {
+  switch (route.name) {
+    case '/addVehicle':
+      return route.arguments instanceof AddVehicleArgs && route.arguments.mustAddVehicle === true;
+    case '/dravikWait':
+      return true;
+    default:
+      return false;
+  }
+}
+
+function RouteLoadingView() {
+  const route = useRoute();
+  useBackGuard(() => false, refusesBackWhileLoading(route));
+  return <PageLoading />;
+}
+
 /** What a route shows while its page's code is on the way. */
-export const renderPageLoading = () => <PageLoading />;
+export const renderPageLoading = () => <RouteLoadingView />;
 
 // Each route is bound to its page here, the one module of the app that imports pages; one line per
 // route. A route without a page yet is null: pushing it does nothing (and says so in development
