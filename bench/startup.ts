@@ -12,18 +12,24 @@
 // the layout shift and the time the screen showed neither the splash nor a page. The start screen of
 // a signed-out user is measured the same way (its buttons instead of the tiles). The ratios are
 // against the floor's first contentful paint in the same run.
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import type { Server } from 'node:http';
 import path from 'node:path';
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { REPO_ROOT, portBaseFrom } from '../sandbox/env_file';
+import { chromium, type BrowserContext } from '@playwright/test';
+import { portBaseFrom } from '../sandbox/env_file';
 import { startSandbox } from '../sandbox/main';
-import { sandboxBuildEnv } from '../sandbox/start_env';
 import { serveStatic } from '../sandbox/static_server';
+import {
+  FLOOR_PAGE,
+  benchOutDir,
+  buildApp,
+  closeServer,
+  dropCompressedCopies,
+  signInDemoUser,
+  writeFloorPage,
+} from './built_app';
 
 const HOST = '127.0.0.1';
-const DEMO_USER_MOBILE = '09121234567';
-const FLOOR_PAGE = '__floor.html';
 
 interface Profile {
   readonly name: string;
@@ -50,75 +56,7 @@ function option(name: string): string | undefined {
 const runs = Math.max(1, Number(option('runs') ?? 7) || 7);
 const chosenProfiles = (option('profiles') ?? 'slow,cpu,none').split(',');
 const portBase = portBaseFrom(process.argv.slice(2), 19350);
-const outDir = path.join(REPO_ROOT, `dist-bench-${portBase}`);
-
-async function buildApp(): Promise<void> {
-  Object.assign(process.env, sandboxBuildEnv(portBase));
-  process.env.VELMORA_OUT_DIR = outDir;
-  const { build } = await import('vite');
-  await build({ root: REPO_ROOT, mode: 'sandbox', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  writeFileSync(path.join(outDir, '.gitignore'), '*\n');
-}
-
-interface FontFace {
-  readonly family: string;
-  readonly url: string;
-  readonly weight: string;
-}
-
-/** The @font-face rules of the built style sheets. */
-function builtFontFaces(): FontFace[] {
-  const assets = path.join(outDir, 'assets');
-  const faces: FontFace[] = [];
-  for (const file of readdirSync(assets).filter((name) => name.endsWith('.css'))) {
-    const css = readFileSync(path.join(assets, file), 'utf8');
-    for (const [, body] of css.matchAll(/@font-face\s*{([^}]*)}/g)) {
-      const family = /font-family:\s*["']?([^;"']+)/.exec(body ?? '')?.[1];
-      const url = /url\(["']?([^)"']+)/.exec(body ?? '')?.[1];
-      const weight = /font-weight:\s*([^;]+)/.exec(body ?? '')?.[1] ?? '400';
-      if (family && url) faces.push({ family, url, weight: weight.trim() });
-    }
-  }
-  return faces;
-}
-
-const coversRegular = (weight: string) => {
-  const [low, high] = weight.split(/\s+/).map(Number);
-  return high === undefined ? low === 400 : (low ?? 0) <= 400 && 400 <= high;
-};
-
-/** The floor: one line of Persian in the two families' regular faces, nothing else. */
-function writeFloorPage(): void {
-  const faces = builtFontFaces();
-  const chosen = ['IRANSansWebFaNum', 'IRANSansWeb'].map((family) => {
-    const face = faces.find((f) => f.family === family && coversRegular(f.weight));
-    if (!face) throw new Error(`The build has no regular face of ${family}`);
-    return face;
-  });
-  const rules = chosen
-    .map(
-      (face) =>
-        `@font-face{font-family:'${face.family}';src:url('${face.url.replace(/^\.\//, '/assets/')}') format('woff2');font-weight:${face.weight};font-display:swap}`,
-    )
-    .join('');
-  writeFileSync(
-    path.join(outDir, FLOOR_PAGE),
-    `<!doctype html><html lang="fa" dir="rtl"><head><meta charset="utf-8">` +
-      `<meta name="viewport" content="width=device-width, initial-scale=1"><title></title>` +
-      `<style>${rules}body{margin:24px;font:16px 'IRANSansWebFaNum'}</style></head>` +
-      `<body><p>خوش آمدید به <span style="font-family:'IRANSansWeb'">ولمورا ۱۴۰۵</span></p></body></html>`,
-  );
-  // The server would send any stale compressed copy of an earlier floor in its place.
-  for (const suffix of ['.br', '.gz']) rmSync(path.join(outDir, FLOOR_PAGE + suffix), { force: true });
-}
-
-function dropCompressedCopies(dir: string): void {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) dropCompressedCopies(full);
-    else if (/\.(br|gz)$/.test(entry.name)) rmSync(full);
-  }
-}
+const outDir = benchOutDir(portBase);
 
 // Runs in the page before any of its scripts: watches paints, shifts and the first moment the
 // awaited controls can be tapped.
@@ -205,23 +143,6 @@ async function coldStart(
   }
 }
 
-async function signInDemoUser(page: Page, api: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'وارد حساب شوید' }).click();
-  await page.getByLabel('شماره موبایل خود را وارد کنید').fill(DEMO_USER_MOBILE);
-  await page.getByRole('button', { name: 'دریافت کد تایید' }).click();
-  let code: string | null = null;
-  for (let attempt = 0; attempt < 50 && !code; attempt += 1) {
-    const reply = await fetch(`${api}/__sandbox/sms?mobile=${DEMO_USER_MOBILE}`);
-    if (reply.ok) code = ((await reply.json()) as { code: string | null }).code;
-    if (!code) await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  if (!code) throw new Error('The sandbox sent no code');
-  await page.getByLabel('کد تایید', { exact: true }).fill(code);
-  await page.getByRole('button', { name: 'تایید کد و ورود' }).click();
-  await page.locator('[data-route="/home"]').first().waitFor();
-}
-
 const median = (values: readonly (number | null)[]) => {
   const sorted = values.filter((v): v is number => v !== null && Number.isFinite(v)).sort((a, b) => a - b);
   if (sorted.length === 0) return NaN;
@@ -232,9 +153,10 @@ const ms = (value: number) => `${Math.round(value)} ms`;
 const ratio = (value: number) => `${value.toFixed(2)}x`;
 
 async function main(): Promise<void> {
-  if (!process.argv.includes('--no-build') || !existsSync(path.join(outDir, 'index.html'))) await buildApp();
+  if (!process.argv.includes('--no-build') || !existsSync(path.join(outDir, 'index.html')))
+    await buildApp(outDir, portBase);
   if (process.argv.includes('--uncompressed')) dropCompressedCopies(outDir);
-  writeFloorPage();
+  writeFloorPage(outDir);
 
   const sandbox = await startSandbox({ portBase, host: HOST, quiet: true, log: () => undefined });
   let server: Server | null = null;
@@ -302,10 +224,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    if (server) {
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server!.close(() => resolve()));
-    }
+    if (server) await closeServer(server);
     await sandbox.close();
   }
 }

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AddVehicleArgs } from '../../../models/api/vehicle/vehicle';
 import { createAppNotifiers, type AppNotifiers } from '../../../models/event/app_notifiers';
@@ -6,7 +8,7 @@ import { UserProfile } from '../../../models/storage/profile';
 import type { ApiReply } from '../../../services/network/network_controller';
 import type { NavigatorState } from '../../../toolkit/navigator';
 import { TestNavigator } from '../../../toolkit/navigator/testing';
-import { HomePage, homeCellSize } from './home_page';
+import { HomePage, LOGO_VERTICAL_SVG, homeCellSize } from './home_page';
 import { slideScale, slidesToLoad } from './promotion_carousel';
 import type { HomeServices } from './home_services';
 
@@ -340,6 +342,18 @@ describe('HomePage controls', () => {
       first.dispatchEvent(new Event('load'));
     });
     expect(slidesAsked()).toEqual(['1', '2', '5']);
+  });
+
+  it('reserves the app bar logo its place before the picture arrives, in the picture proportions', () => {
+    mount(fakeServices().services);
+    const logo = screen.getByRole('img', { name: 'ولمورا' });
+    const svg = readFileSync(path.join(process.cwd(), 'public', LOGO_VERTICAL_SVG), 'utf8');
+    const [, , width, height] = /viewBox="([\d.\s-]+)"/.exec(svg)![1]!.trim().split(/\s+/).map(Number);
+    expect([Number(logo.getAttribute('width')), Number(logo.getAttribute('height'))]).toEqual([
+      width,
+      height,
+    ]);
+    expect(logo.style.height).toBe('auto');
   });
 
   it('sizes its buttons and tiles from the screen width', () => {

@@ -16,6 +16,8 @@ import styles from './home_page.module.css';
 import { pushRoute } from '../../../models/routes';
 
 export const LOGO_VERTICAL_SVG = 'assets/images/logo-vertical.svg';
+/** The view box of that picture. */
+export const LOGO_VERTICAL_SIZE = { width: 380, height: 156 } as const;
 export const PULSE_PERIOD_MS = 1000;
 
 /** The circular buttons' and tiles' size: c = (W − 8) / 3 − 4. */
@@ -101,7 +103,10 @@ export function HomePage({ services = defaultHomeServices }: { readonly services
             className={styles.logo}
             src={assetUrl(LOGO_VERTICAL_SVG)}
             alt="ولمورا"
-            style={{ width: w / 3 }}
+            // The picture's own proportions, so the bar keeps its place before the file arrives.
+            width={LOGO_VERTICAL_SIZE.width}
+            height={LOGO_VERTICAL_SIZE.height}
+            style={{ width: w / 3, height: 'auto' }}
           />
         }
         actions={[
