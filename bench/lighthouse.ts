@@ -9,9 +9,9 @@
 //   node --import tsx bench/lighthouse.ts [--runs 1] [--pages home,start,floor] [--port-base 19450]
 //                                         [--no-build]
 //
-// With several runs the run of median score is the one shown in detail. Its report and Chrome's trace
-// are kept in the build folder (dist-bench-<port base>/__lighthouse-<page>.json and .trace.json; the
-// trace opens in DevTools' performance panel) for a closer look.
+// With several runs the run of median score is the one shown in detail, each run in a line. The
+// reports and Chrome's traces are kept in the build folder (dist-bench-<port base>/__lighthouse-
+// <page>[-<run>].json and .trace.json; a trace opens in DevTools' performance panel).
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -314,8 +314,20 @@ async function main(): Promise<void> {
       const { lhr: median, trace } = sorted[Math.floor((sorted.length - 1) / 2)]!;
       writeFileSync(path.join(outDir, `__lighthouse-${name}.json`), JSON.stringify(median, null, 1));
       writeFileSync(path.join(outDir, `__lighthouse-${name}.trace.json`), JSON.stringify(trace));
-      const all = runs > 1 ? ` (runs: ${results[name].map((r) => scoreOf(r.lhr)).join(', ')})` : '';
-      console.log(`\n${name.padEnd(5)} score ${scoreOf(median)}${all}: ${metricLine(median)}`);
+      console.log(`\n${name.padEnd(5)} score ${scoreOf(median)}: ${metricLine(median)}`);
+      if (runs > 1) {
+        results[name].forEach(({ lhr, trace: runTrace }, run) => {
+          console.log(`  run ${run + 1}: score ${scoreOf(lhr)}: ${metricLine(lhr)}`);
+          writeFileSync(
+            path.join(outDir, `__lighthouse-${name}-${run + 1}.json`),
+            JSON.stringify(lhr, null, 1),
+          );
+          writeFileSync(
+            path.join(outDir, `__lighthouse-${name}-${run + 1}.trace.json`),
+            JSON.stringify(runTrace),
+          );
+        });
+      }
       if (median.finalDisplayedUrl !== median.requestedUrl)
         console.log(`  ended at ${median.finalDisplayedUrl}`);
       for (const warning of median.runWarnings) console.log(`  warning: ${warning}`);

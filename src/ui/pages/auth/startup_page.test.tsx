@@ -2,6 +2,8 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { TestNavigator } from '../../../toolkit/navigator/testing';
 import type { NavigatorState } from '../../../toolkit/navigator';
+import { LOGO_TEXT_SVG } from '../splash/splash_page';
+import { publicSvgViewBox } from '../../../test/svg_view_box';
 import { StartupPage } from './startup_page';
 
 function renderStartup() {
@@ -36,6 +38,17 @@ describe('StartupPage', () => {
     await userEvent.click(screen.getByRole('button', { name: caption }));
     expect(await screen.findByText(page)).toBeInTheDocument();
     expect(navigator().canPop()).toBe(true);
+  });
+
+  it('reserves the word mark its place before the picture arrives, in the picture proportions', () => {
+    renderStartup();
+    const wordMark = screen.getByRole('img', { name: 'Velmora' });
+    const { width, height } = publicSvgViewBox(LOGO_TEXT_SVG);
+    expect([Number(wordMark.getAttribute('width')), Number(wordMark.getAttribute('height'))]).toEqual([
+      width,
+      height,
+    ]);
+    expect(wordMark.style.height).toBe('auto');
   });
 
   it('has no way back of its own: it is the only route', () => {

@@ -10,6 +10,8 @@ import { pushRoute } from '../../../models/routes';
 export const SIGN_IN_TEXT = 'وارد حساب شوید';
 export const SIGN_UP_TEXT = 'ثبت نام کنید';
 export const OR_TEXT = 'یا';
+/** The view box of the word mark's picture. */
+export const LOGO_TEXT_SIZE = { width: 370, height: 68 } as const;
 
 /**
  * The two ways in: sign-in and sign-up, pushed on top of this page so that going back returns here.
@@ -30,7 +32,10 @@ export function StartupPage() {
           className={styles.wordMark}
           src={assetUrl(LOGO_TEXT_SVG)}
           alt="Velmora"
-          style={{ width: w / 3, marginTop: w / 20 }}
+          // The picture's own proportions, so nothing moves when the file arrives.
+          width={LOGO_TEXT_SIZE.width}
+          height={LOGO_TEXT_SIZE.height}
+          style={{ width: w / 3, height: 'auto', marginTop: w / 20 }}
         />
       </div>
       <div className={styles.bottom}>

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AddVehicleArgs } from '../../../models/api/vehicle/vehicle';
 import { createAppNotifiers, type AppNotifiers } from '../../../models/event/app_notifiers';
@@ -11,6 +9,7 @@ import { TestNavigator } from '../../../toolkit/navigator/testing';
 import { HomePage, LOGO_VERTICAL_SVG, homeCellSize } from './home_page';
 import { slideScale, slidesToLoad } from './promotion_carousel';
 import type { HomeServices } from './home_services';
+import { publicSvgViewBox } from '../../../test/svg_view_box';
 
 class NoObserver {
   observe(): void {}
@@ -347,8 +346,7 @@ describe('HomePage controls', () => {
   it('reserves the app bar logo its place before the picture arrives, in the picture proportions', () => {
     mount(fakeServices().services);
     const logo = screen.getByRole('img', { name: 'ولمورا' });
-    const svg = readFileSync(path.join(process.cwd(), 'public', LOGO_VERTICAL_SVG), 'utf8');
-    const [, , width, height] = /viewBox="([\d.\s-]+)"/.exec(svg)![1]!.trim().split(/\s+/).map(Number);
+    const { width, height } = publicSvgViewBox(LOGO_VERTICAL_SVG);
     expect([Number(logo.getAttribute('width')), Number(logo.getAttribute('height'))]).toEqual([
       width,
       height,
