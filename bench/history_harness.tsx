@@ -5,6 +5,8 @@ import { ApiController } from '../src/services/network/api_controller';
 import type { ApiReply, QueryParameters } from '../src/services/network/network_controller';
 import { Navigator, NavigatorState } from '../src/toolkit/navigator';
 import { Transactions } from '../src/ui/pages/user/transactions';
+// The app's own fonts (inlined into the bundle), so rows are shaped and laid out as the app's are.
+import '../src/ui/styles/fonts.css';
 import '../src/ui/styles/theme.css';
 
 const PAGE_RECORDS = 50;

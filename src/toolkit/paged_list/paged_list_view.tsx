@@ -241,10 +241,7 @@ function VirtualRows<T>({
     useFlushSync: false,
   });
   const virtualRows = virtualizer.getVirtualItems();
-  const first = virtualRows[0];
-  const last = virtualRows.at(-1);
-  const total = virtualizer.getTotalSize();
-  const end = last?.index ?? -1;
+  const end = virtualRows.at(-1)?.index ?? -1;
 
   // Asked again after every change of the list, so a retry that cleared the error asks anew.
   const state = controller.value;
@@ -253,34 +250,41 @@ function VirtualRows<T>({
   }, [controller, end, state]);
 
   return (
-    <div data-testid="paged-list-rows" data-row-count={items.length}>
-      <div style={{ height: first?.start ?? 0 }} aria-hidden />
+    <div
+      data-testid="paged-list-rows"
+      data-row-count={items.length}
+      className={styles.rows}
+      style={{ height: virtualizer.getTotalSize() }}
+    >
       {virtualRows.map((row) => (
-        <Row
+        <div
           key={row.key}
-          item={items[row.index]}
-          index={row.index}
-          itemBuilder={itemBuilder as (item: unknown, index: number) => ReactNode}
-          measure={virtualizer.measureElement}
-        />
+          ref={virtualizer.measureElement}
+          data-index={row.index}
+          className={styles.row}
+          style={{ transform: `translateY(${row.start}px)` }}
+        >
+          <RowContent
+            item={items[row.index]}
+            index={row.index}
+            itemBuilder={itemBuilder as (item: unknown, index: number) => ReactNode}
+          />
+        </div>
       ))}
-      <div style={{ height: Math.max(0, total - (last?.end ?? 0)) }} aria-hidden />
     </div>
   );
 }
 
-interface RowProps {
+interface RowContentProps {
   readonly item: unknown;
   readonly index: number;
   readonly itemBuilder: (item: unknown, index: number) => ReactNode;
-  readonly measure: (element: HTMLDivElement | null) => void;
 }
 
-/** One built row; scrolling re-renders only the rows that come and go, not those that stay. */
-const Row = memo(function Row({ item, index, itemBuilder, measure }: RowProps) {
-  return (
-    <div ref={measure} data-index={index} className={styles.row}>
-      {itemBuilder(item, index)}
-    </div>
-  );
+/**
+ * What one row shows. A row that stays while others come and go, or moves because one above it
+ * was measured, is not built again: only its place changes, as a transform.
+ */
+const RowContent = memo(function RowContent({ item, index, itemBuilder }: RowContentProps) {
+  return itemBuilder(item, index);
 });
