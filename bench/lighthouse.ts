@@ -86,10 +86,12 @@ async function audit(port: number, url: string, keepStorage: boolean): Promise<A
 }
 
 /**
- * A signed-in cold start: the storage that holds the session stays, but nothing may answer from a
- * cache, neither the HTTP cache nor the service worker the app registered while signing in.
+ * Empties the origin's storage of the given kinds and the browser's HTTP cache before a run. A
+ * signed-in cold start keeps the storage that holds the session but clears the service worker the
+ * app registered (while signing in, or in the run before) and its caches, so that nothing answers
+ * from a cache; a signed-out start clears everything, so that Lighthouse finds nothing left over.
  */
-async function coldButSignedIn(port: number, origin: string): Promise<void> {
+async function clearOrigin(port: number, origin: string, storageTypes: string): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://${HOST}:${port}`);
   try {
     const context = browser.contexts()[0]!;
@@ -97,7 +99,7 @@ async function coldButSignedIn(port: number, origin: string): Promise<void> {
     await page.goto('about:blank');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
-    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' });
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes });
     await cdp.detach();
   } finally {
     await browser.close();
@@ -299,12 +301,17 @@ async function main(): Promise<void> {
     for (let run = 0; run < runs; run += 1) {
       // Interleaved, so that the three see the same machine load.
       if (pages.includes('home')) {
-        await coldButSignedIn(signedIn.port, origin);
+        await clearOrigin(signedIn.port, origin, 'service_workers,cache_storage');
         results.home.push(await audit(signedIn.port, `${origin}/`, true));
       }
-      if (pages.includes('start')) results.start.push(await audit(fresh.port, `${origin}/`, false));
-      if (pages.includes('floor'))
+      if (pages.includes('start')) {
+        await clearOrigin(fresh.port, origin, 'all');
+        results.start.push(await audit(fresh.port, `${origin}/`, false));
+      }
+      if (pages.includes('floor')) {
+        await clearOrigin(floor.port, origin, 'all');
         results.floor.push(await audit(floor.port, `${origin}/${FLOOR_PAGE}`, false));
+      }
     }
 
     const { lighthouseVersion, userAgent } = results[pages[0]!][0]!.lhr;
