@@ -1,15 +1,14 @@
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../../../toolkit/navigator';
 import { lockPortrait } from '../../../toolkit/platform';
-import { assetUrl } from '../../widgets/assets';
+import { assetUrl, LOGO_CIRCLE_SVG, LOGO_TEXT_SVG } from '../../widgets/assets';
 import { PersianTextView } from '../../widgets/persian_text_view';
 import { RoundedButton } from '../../widgets/rounded_button';
 import { useScreenSize } from '../../widgets/use_screen_size';
 import { startCounter, startMainPage } from './splash_decision';
 import styles from './splash_page.module.css';
 
-export const LOGO_CIRCLE_SVG = 'assets/images/logo-circle.svg';
-export const LOGO_TEXT_SVG = 'assets/images/logo-text.svg';
+export { LOGO_CIRCLE_SVG, LOGO_TEXT_SVG };
 
 export const STORAGE_FAILURE_TEXT = 'حافظهٔ برنامه در این مرورگر باز نشد. لطفاً دوباره تلاش کنید.';
 import { RETRY_TEXT } from '../../../translate/shared_texts';
