@@ -36,7 +36,7 @@ import {
 } from './request_model';
 import { CONNECTION_BOUND_MS, SendFlow } from './send_flow';
 import type { DravikRequestNavigation, DravikRequestServices, MapIRSearch } from './request_services';
-import { Timers } from '../../../../toolkit/timers';
+import { StateStore } from '../../../../toolkit/state_store';
 
 export const LOAD_FAILED_TEXT = 'دریافت اطلاعات با خطا مواجه شد!';
 export { PIN_START_PNG as ORIGIN_PIN, PIN_END_PNG as DESTINATION_PIN };
@@ -59,16 +59,12 @@ export interface DravikRequestStoreOptions {
  * forwards taps; everything the page starts (requests, timers, map listeners, the status stream)
  * belongs to this store and ends with `dispose()`, after which no answer changes anything.
  */
-export class DravikRequestStore {
-  private current: DravikRequestState;
-  private readonly listeners = new Set<() => void>();
+export class DravikRequestStore extends StateStore<DravikRequestState> {
   private readonly services: DravikRequestServices;
   private readonly navigation: DravikRequestNavigation;
   private readonly settingsEvent: SettingsEvent;
   private readonly userEvent: UserEvent;
 
-  private disposed = false;
-  private readonly timers = new Timers();
   private map: MapController | null = null;
   private mapUnsubscribes: (() => void)[] = [];
   /** A position found before the map existed: the camera goes there once it does. */
@@ -83,22 +79,22 @@ export class DravikRequestStore {
   private shownMyLocation: boolean | null = null;
 
   constructor(options: DravikRequestStoreOptions) {
+    super(initialRequestState(options.defaultMapTarget));
     this.services = options.services;
     this.navigation = options.navigation;
     this.settingsEvent = options.settingsEvent;
     this.userEvent = options.userEvent;
-    this.current = initialRequestState(options.defaultMapTarget);
     this.sendFlow = new SendFlow({
       services: this.services,
       settingsEvent: this.settingsEvent,
       connectionBoundMs: options.connectionBoundMs,
-      state: () => this.current,
+      state: () => this.state,
       set: (patch) => this.set(patch),
-      isDisposed: () => this.disposed,
+      isDisposed: () => this.isDisposed,
       setTimer: (callback, ms) => this.setTimer(callback, ms),
-      withCard: () => this.current.selectedVehicle?.vehicleCardId != null,
+      withCard: () => this.state.selectedVehicle?.vehicleCardId != null,
       // The body priced last is the one sent.
-      requestBody: () => Promise.resolve(this.current.serviceRequest),
+      requestBody: () => Promise.resolve(this.state.serviceRequest),
       tell: (text) => this.showCustomError(text),
       handOffDelayMs: WAIT_PAGE_DELAY_MS,
       openWaitPage: (args) => this.navigation.openWaitPage(args),
@@ -111,34 +107,8 @@ export class DravikRequestStore {
 
   // ---- store plumbing ----
 
-  get state(): DravikRequestState {
-    return this.current;
-  }
-
-  readonly getState = (): DravikRequestState => this.current;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  private set(patch: Partial<DravikRequestState>): void {
-    if (this.disposed) return;
-    this.current = { ...this.current, ...patch };
+  protected override stateChanged(): void {
     this.syncMyLocationLayer();
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  private setTimer(callback: () => void, ms: number): () => void {
-    return this.timers.setTimeout(() => {
-      if (!this.disposed) callback();
-    }, ms);
   }
 
   /** Page start: the location run and the catalogue, side by side. */
@@ -148,26 +118,24 @@ export class DravikRequestStore {
   }
 
   /** Page end: every timer, listener and stream of the page stops here. */
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.timers.clearAll();
+  override dispose(): void {
+    if (this.isDisposed) return;
+    super.dispose();
     for (const unsubscribe of this.mapUnsubscribes) unsubscribe();
     this.mapUnsubscribes = [];
     this.sendFlow.stop();
-    this.listeners.clear();
     this.map = null;
   }
 
   /** The app came back to the foreground. */
   onResume(): void {
-    if (this.current.stage === 4) this.rerunPaymentCalculate();
+    if (this.state.stage === 4) this.rerunPaymentCalculate();
   }
 
   // ---- map ----
 
   onMapCreated(controller: MapController): void {
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     for (const unsubscribe of this.mapUnsubscribes) unsubscribe();
     this.map = controller;
     this.shownMyLocation = null;
@@ -177,7 +145,7 @@ export class DravikRequestStore {
         this.extractMapInfo();
         if (!this.lookUpOnRest) return;
         this.lookUpOnRest = false;
-        const stage = this.current.stage;
+        const stage = this.state.stage;
         if (stage === 1 || stage === 2) void this.getLocationAddress();
       }),
       // The point under the marker once the map has come to rest after the finger left it (a fling
@@ -203,7 +171,7 @@ export class DravikRequestStore {
   private syncMyLocationLayer(): void {
     const map = this.map;
     if (!map) return;
-    const show = this.current.locationGranted && this.current.stage < 2;
+    const show = this.state.locationGranted && this.state.stage < 2;
     if (show === this.shownMyLocation) return;
     this.shownMyLocation = show;
     map.setMyLocationEnabled(show, 'tracking');
@@ -237,7 +205,7 @@ export class DravikRequestStore {
   }
 
   onDravikChildServiceTap(service: DravikServicesRequest): void {
-    const state = this.current;
+    const state = this.state;
     const groups = state.services.kind === 'list' ? state.services.items : [];
     const choice = chooseService(state, service);
     const patch: Partial<Mutable<DravikRequestState>> = {
@@ -256,7 +224,7 @@ export class DravikRequestStore {
 
   /** "ثبت سرویس". */
   confirmServices(): void {
-    const state = this.current;
+    const state = this.state;
     if (state.selectedServices.length === 0) {
       this.set({ serviceHintVisible: true });
       return;
@@ -279,9 +247,9 @@ export class DravikRequestStore {
    * stage never moves the point of an earlier one (after a back step).
    */
   async getLocationAddress(position?: LatLng): Promise<void> {
-    if (this.current.isAddressLoading || this.disposed) return;
-    const askedAt = this.current.stage;
-    const point = position ?? this.current.cameraPosition.target;
+    if (this.state.isAddressLoading || this.isDisposed) return;
+    const askedAt = this.state.stage;
+    const point = position ?? this.state.cameraPosition.target;
     this.set({ isAddressLoading: true });
     let address: string | null;
     try {
@@ -293,7 +261,7 @@ export class DravikRequestStore {
       this.set({ isAddressLoading: false });
       return;
     }
-    const stage = this.current.stage;
+    const stage = this.state.stage;
     const patch: Partial<Mutable<DravikRequestState>> = { address, isAddressLoading: false };
     if (stage >= askedAt) {
       if (stage === 1) {
@@ -309,7 +277,7 @@ export class DravikRequestStore {
 
   /** A tap on the centre marker: a look-up of the camera target, and the confirmation at once. */
   onMarkerTap(): void {
-    if (this.current.isAddressLoading) return;
+    if (this.state.isAddressLoading) return;
     void this.getLocationAddress();
     void this.submitPosition();
   }
@@ -317,8 +285,8 @@ export class DravikRequestStore {
   /** Confirms the point of the current stage. */
   async submitPosition(): Promise<void> {
     await this.getLocationAddress();
-    if (this.disposed) return;
-    const state = this.current;
+    if (this.isDisposed) return;
+    const state = this.state;
     const map = this.map;
     if (state.stage === 1) {
       if (!state.origin) {
@@ -365,10 +333,10 @@ export class DravikRequestStore {
     this.map?.moveCamera(point, POSITION_ZOOM);
     const text = hit.address ?? hit.title ?? '';
     const patch: Partial<Mutable<DravikRequestState>> = { address: text };
-    if (this.current.stage === 1) {
+    if (this.state.stage === 1) {
       patch.origin = point;
       patch.originAddress = text;
-    } else if (this.current.stage === 2) {
+    } else if (this.state.stage === 2) {
       patch.destination = point;
       patch.destinationAddress = text;
     }
@@ -383,16 +351,16 @@ export class DravikRequestStore {
    * the point as the last location and looks it up.
    */
   async getCurrentLocation(): Promise<void> {
-    if (this.current.isLocating || this.disposed) return;
+    if (this.state.isLocating || this.isDisposed) return;
     await this.services.locateDevice({
       setLocating: (isLocating) => this.set({ isLocating }),
       onPosition: (point) => this.onPosition(point),
-      isOpen: () => !this.disposed,
+      isOpen: () => !this.isDisposed,
     });
   }
 
   private onPosition(point: LatLng): void {
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     this.moveCamera(point);
     this.settingsEvent.updateLastLocation(point);
     this.set({ locationGranted: true });
@@ -426,7 +394,7 @@ export class DravikRequestStore {
   /** "خودرو جدید اضافه کنید": the list is loaded again when that page closes, however it closes. */
   async addVehicle(): Promise<void> {
     await this.navigation.openAddVehicle();
-    if (!this.disposed) await this.getUserVehicles();
+    if (!this.isDisposed) await this.getUserVehicles();
   }
 
   onVehicleClicked(vehicle: VehicleWithCard): void {
@@ -438,7 +406,7 @@ export class DravikRequestStore {
 
   /** The back step. 'close' at stage 0: the caller pops the page (once). */
   backStep(): 'close' | 'stay' {
-    const state = this.current;
+    const state = this.state;
     if (state.stage === 0) return 'close';
     const next = backStepTarget(state.stage, state.hasDestination);
     if (next === 1 && state.origin) {
@@ -469,7 +437,7 @@ export class DravikRequestStore {
   }
 
   private isCurrentRun(runId: number): boolean {
-    return !this.disposed && runId === this.paymentRunId;
+    return !this.isDisposed && runId === this.paymentRunId;
   }
 
   private async ownerId(): Promise<number | null> {
@@ -480,7 +448,7 @@ export class DravikRequestStore {
   }
 
   private async getPaymentData(runId: number, mayUseCard: boolean): Promise<void> {
-    const state = this.current;
+    const state = this.state;
     const vehicle = state.selectedVehicle;
     let body: ServiceRequest;
     try {
@@ -514,7 +482,7 @@ export class DravikRequestStore {
       const decided = decideCard(groups, vehicle, groupId, chosen);
       if (decided === CARD_COVERS && this.isCurrentRun(runId)) {
         this.set({ usingCard: true });
-        if (mayUseCard && this.current.stage === 4) void this.sendDravikRequest();
+        if (mayUseCard && this.state.stage === 4) void this.sendDravikRequest();
       }
       return decided;
     });
@@ -543,18 +511,18 @@ export class DravikRequestStore {
   }
 
   setDiscountText(text: string): void {
-    if (this.current.discountAmount !== null) return;
+    if (this.state.discountAmount !== null) return;
     this.set({ discountText: text.slice(0, 50) });
   }
 
   async validateDiscountCode(): Promise<void> {
-    const text = this.current.discountText;
+    const text = this.state.discountText;
     if (text === '') {
       this.rerunPaymentCalculate();
       return;
     }
     const check = await checkDiscountCode((code) => this.services.postValidateDiscountCode(code), text);
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     if (check.ok) {
       this.set({ discountAmount: check.amount });
       this.rerunPaymentCalculate();
@@ -579,14 +547,14 @@ export class DravikRequestStore {
     const closed = this.navigation.openCardsTable();
     if (closed === null) return;
     await closed;
-    if (!this.disposed && this.current.stage === 4) this.backStep();
+    if (!this.isDisposed && this.state.stage === 4) this.backStep();
   }
 
   // ---- sending (stage 5) ----
 
   /** The send (stage 5): one post per tap, a second tap while a send is under way sends nothing. */
   sendDravikRequest(): Promise<void> {
-    if (this.current.isSending || this.disposed) return Promise.resolve();
+    if (this.state.isSending || this.isDisposed) return Promise.resolve();
     this.set({ stage: 5 });
     return this.sendFlow.send();
   }

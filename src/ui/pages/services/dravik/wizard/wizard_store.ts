@@ -21,7 +21,7 @@ import {
 } from '../../../../../services/network/network_controller';
 import type { LatLng } from '../../../../../toolkit/map/lat_lng';
 import { StreamController } from '../../../../../toolkit/stream';
-import { Timers } from '../../../../../toolkit/timers';
+import { StateStore } from '../../../../../toolkit/state_store';
 import { chooseService, groupNameOf } from '../request_model';
 import type { RequestMqtt, SendApi } from '../request_sending';
 import { CANCELLED_TEXT, CONNECTION_BOUND_MS, SendFlow } from '../send_flow';
@@ -81,16 +81,12 @@ export interface WizardStoreOptions {
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 export type WizardPatch = Partial<Mutable<WizardState>>;
 
-export abstract class WizardStore {
-  private current: WizardState = initialWizardState();
-  private readonly listeners = new Set<() => void>();
+export abstract class WizardStore extends StateStore<WizardState> {
   protected readonly services: WizardServices;
   protected readonly navigation: WizardNavigation;
   private readonly settingsEvent: WizardStoreOptions['settingsEvent'];
   private readonly userEvent: WizardStoreOptions['userEvent'];
   private readonly connectionBoundMs: number;
-  private disposed = false;
-  private readonly timers = new Timers();
   private servicesLoadId = 0;
   private sendFlowInstance: SendFlow | null = null;
 
@@ -106,6 +102,7 @@ export abstract class WizardStore {
   abstract readonly resultStep: number;
 
   constructor(options: WizardStoreOptions) {
+    super(initialWizardState());
     this.services = options.services;
     this.navigation = options.navigation;
     this.settingsEvent = options.settingsEvent;
@@ -115,54 +112,23 @@ export abstract class WizardStore {
 
   // ---- plumbing ----
 
-  get state(): WizardState {
-    return this.current;
-  }
-
-  readonly getState = (): WizardState => this.current;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  protected set(patch: WizardPatch): void {
-    if (this.disposed) return;
-    this.current = { ...this.current, ...patch };
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  protected setTimer(callback: () => void, ms: number): () => void {
-    return this.timers.setTimeout(() => {
-      if (!this.disposed) callback();
-    }, ms);
-  }
-
   /**
    * Runs `action` once the pick that called it has finished, on the state as it is then (the
    * picker closes itself before its callback returns).
    */
   protected afterPick(action: () => void): void {
     void Promise.resolve().then(() => {
-      if (!this.disposed) action();
+      if (!this.isDisposed) action();
     });
   }
 
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.timers.clearAll();
+  override dispose(): void {
+    if (this.isDisposed) return;
+    super.dispose();
     this.sendFlowInstance?.stop();
     this.subjectText.close();
     this.originText.close();
     this.destinationText.close();
-    this.listeners.clear();
   }
 
   // ---- steps ----
@@ -172,7 +138,7 @@ export abstract class WizardStore {
 
   /** One step back. */
   cancel(): void {
-    if (this.current.currentStep > 0) this.moveTo(this.current.currentStep - 1);
+    if (this.state.currentStep > 0) this.moveTo(this.state.currentStep - 1);
   }
 
   /** Every change of the current step goes through here. */
@@ -181,7 +147,7 @@ export abstract class WizardStore {
   }
 
   protected setStepError(step: number, value: boolean): void {
-    const stepErrors = [...this.current.stepErrors];
+    const stepErrors = [...this.state.stepErrors];
     stepErrors[step] = value;
     this.set({ stepErrors });
   }
@@ -191,7 +157,7 @@ export abstract class WizardStore {
   /** Loads a service list; a reply for an older load changes nothing. */
   protected async loadServices(fetch: () => Promise<ApiReply>): Promise<void> {
     const loadId = ++this.servicesLoadId;
-    if (this.current.services.kind === 'error') this.set({ services: { kind: 'loading' } });
+    if (this.state.services.kind === 'error') this.set({ services: { kind: 'loading' } });
     let reply: ApiReply;
     try {
       reply = await fetch();
@@ -223,7 +189,7 @@ export abstract class WizardStore {
    * is needed follows the whole choice, and a destination nobody needs any more is dropped.
    */
   onDravikChildServiceTap(service: DravikServicesRequest): void {
-    const state = this.current;
+    const state = this.state;
     const groups = state.services.kind === 'list' ? state.services.items : [];
     const choice = chooseService({ ...state, pricePerKmSum: 0, serviceHintVisible: false }, service);
     const stepErrors = [...state.stepErrors];
@@ -260,7 +226,7 @@ export abstract class WizardStore {
   }
 
   openOriginPicker(): void {
-    const state = this.current;
+    const state = this.state;
     this.navigation.openMap({
       type: 0,
       location: new Pair(state.origin, state.originAddress),
@@ -270,7 +236,7 @@ export abstract class WizardStore {
   }
 
   openDestinationPicker(): void {
-    const state = this.current;
+    const state = this.state;
     this.navigation.openMap({
       type: 1,
       location: new Pair(state.destination, state.destinationAddress),
@@ -285,12 +251,12 @@ export abstract class WizardStore {
    * none, since a request cannot go out without it. Resolves whether the step may be left.
    */
   protected async checkLocation(): Promise<boolean> {
-    const valid = isLocationValid(this.current);
+    const valid = isLocationValid(this.state);
     this.setStepError(this.locationStep, !valid);
     if (!valid) return false;
-    if (this.current.originAddress !== null) return true;
-    if (this.current.isLookingUpAddress) return false;
-    const origin = this.current.origin;
+    if (this.state.originAddress !== null) return true;
+    if (this.state.isLookingUpAddress) return false;
+    const origin = this.state.origin;
     if (origin === null) return false;
     this.set({ isLookingUpAddress: true });
     let address: string | null;
@@ -299,10 +265,10 @@ export abstract class WizardStore {
     } catch {
       address = null;
     }
-    if (this.disposed) return false;
+    if (this.isDisposed) return false;
     this.set({ isLookingUpAddress: false });
     // The user may have picked another point meanwhile: that one is checked on its own.
-    if (this.current.origin !== origin) return false;
+    if (this.state.origin !== origin) return false;
     if (address === null) {
       this.services.notify(NO_ADDRESS_TEXT);
       return false;
@@ -330,7 +296,7 @@ export abstract class WizardStore {
   protected abstract requestBody(): Promise<ServiceRequest | null>;
 
   get isSendUnderWay(): boolean {
-    return this.current.isSending;
+    return this.state.isSending;
   }
 
   /** Made on first use: the wizard's `flow` is its subclass's and exists only after construction. */
@@ -339,9 +305,9 @@ export abstract class WizardStore {
       services: this.services,
       settingsEvent: this.settingsEvent,
       connectionBoundMs: this.connectionBoundMs,
-      state: () => this.current,
+      state: () => this.state,
       set: (patch) => this.set(patch),
-      isDisposed: () => this.disposed,
+      isDisposed: () => this.isDisposed,
       setTimer: (callback, ms) => this.setTimer(callback, ms),
       withCard: () => this.flow.withCard,
       requestBody: () => this.requestBody(),
@@ -382,6 +348,6 @@ export abstract class WizardStore {
 
   /** The names of the chosen services, joined. */
   get selectedServicesText(): string {
-    return servicesTextOf(this.current.selectedServices);
+    return servicesTextOf(this.state.selectedServices);
   }
 }
