@@ -3,12 +3,10 @@ import { ApiController } from '../../../services/network/api_controller';
 import type { ApiReply } from '../../../services/network/network_controller';
 import { StorageManager } from '../../../services/storage/storage_manager';
 import { useNavigator, type NavigatorState } from '../../../toolkit/navigator';
-import { PersianTextView } from '../../widgets/persian_text_view';
 import { CONNECTION_FAILED_TEXT } from '../../../translate/shared_texts';
 import {
+  FirstPageFrame,
   MobileNumberField,
-  PageGap,
-  PagePicture,
   SendCodeButton,
   SmsCodeScreen,
   SmsNote,
@@ -19,7 +17,6 @@ import {
   type ConfirmedContext,
   type SmsCodeFlow,
 } from './sms_code_flow';
-import styles from './sms_code_flow.module.css';
 
 export const LOGIN_TITLE_TEXT = 'ورود به حساب';
 export const LOGIN_SUBTITLE_TEXT = 'با شماره موبایل خود وارد شوید';
@@ -52,17 +49,16 @@ export async function completeSignIn(
 
 function LoginFirstPage({ flow }: { flow: SmsCodeFlow }) {
   return (
-    <div className={styles.page} data-page="login-number">
-      <PagePicture src="assets/images/auth/mobile.svg" />
-      <PersianTextView text={LOGIN_TITLE_TEXT} fontSize={20} isBold textColor="#333333" />
-      <PersianTextView text={LOGIN_SUBTITLE_TEXT} fontSize={16} textColor="#333333" />
-      <PageGap />
-      <div className={styles.bottom}>
-        <MobileNumberField flow={flow} showCounter />
-        <SmsNote />
-        <SendCodeButton flow={flow} />
-      </div>
-    </div>
+    <FirstPageFrame
+      name="login-number"
+      picture="assets/images/auth/mobile.svg"
+      title={LOGIN_TITLE_TEXT}
+      subtitle={LOGIN_SUBTITLE_TEXT}
+    >
+      <MobileNumberField flow={flow} showCounter />
+      <SmsNote />
+      <SendCodeButton flow={flow} />
+    </FirstPageFrame>
   );
 }
 

@@ -12,11 +12,10 @@ import { FieldType, TextFieldWithIcon } from '../../widgets/text_field_with_icon
 import type { UserEvent } from '../../../models/event/user_event';
 import { SnackBar } from './snack_bar';
 import {
+  FirstPageFrame,
   MobileNumberField,
   PROMPT_COLOR,
   PROMPT_TEXT,
-  PageGap,
-  PagePicture,
   SendCodeButton,
   SmsCodeScreen,
   SmsNote,
@@ -28,7 +27,6 @@ import {
   type SmsCodeFlow,
 } from './sms_code_flow';
 import { Pair } from '../../../models/pair';
-import flowStyles from './sms_code_flow.module.css';
 import styles from './register_page.module.css';
 
 export const REGISTER_TITLE_TEXT = 'ثبت نام در ولمورا';
@@ -150,19 +148,18 @@ function RegisterFirstPage({
   setConsent: (value: boolean) => void;
 }) {
   return (
-    <div className={flowStyles.page} data-page="register-form">
-      <PagePicture src="assets/images/auth/register.svg" />
-      <PersianTextView text={REGISTER_TITLE_TEXT} fontSize={20} isBold textColor="#333333" />
-      <PageGap />
-      <div className={flowStyles.bottom}>
-        <NameField label={FIRST_NAME_LABEL_TEXT} trigger={firstNameTrigger} onChanged={onFirstNameChanged} />
-        <NameField label={LAST_NAME_LABEL_TEXT} trigger={lastNameTrigger} onChanged={onLastNameChanged} />
-        <MobileNumberField flow={flow} showCounter={false} />
-        <SmsNote />
-        <ConsentLine consent={consent} setConsent={setConsent} />
-        <SendCodeButton flow={flow} color={consent ? 'var(--color-accent)' : '#e0e0e0'} />
-      </div>
-    </div>
+    <FirstPageFrame
+      name="register-form"
+      picture="assets/images/auth/register.svg"
+      title={REGISTER_TITLE_TEXT}
+    >
+      <NameField label={FIRST_NAME_LABEL_TEXT} trigger={firstNameTrigger} onChanged={onFirstNameChanged} />
+      <NameField label={LAST_NAME_LABEL_TEXT} trigger={lastNameTrigger} onChanged={onLastNameChanged} />
+      <MobileNumberField flow={flow} showCounter={false} />
+      <SmsNote />
+      <ConsentLine consent={consent} setConsent={setConsent} />
+      <SendCodeButton flow={flow} color={consent ? 'var(--color-accent)' : '#e0e0e0'} />
+    </FirstPageFrame>
   );
 }
 

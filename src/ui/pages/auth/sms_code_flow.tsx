@@ -287,6 +287,34 @@ export function PageGap() {
   return <div style={{ height: height / 25, flex: 'none' }} />;
 }
 
+/**
+ * A first page: the picture, the title (and subtitle), the gap, then `children` at the bottom (the
+ * fields, the note and the send button).
+ */
+export function FirstPageFrame({
+  name,
+  picture,
+  title,
+  subtitle,
+  children,
+}: {
+  name: string;
+  picture: string;
+  title: string;
+  subtitle?: string;
+  children: ReactNode;
+}) {
+  return (
+    <div className={styles.page} data-page={name}>
+      <PagePicture src={picture} />
+      <PersianTextView text={title} fontSize={20} isBold textColor="#333333" />
+      {subtitle === undefined ? null : <PersianTextView text={subtitle} fontSize={16} textColor="#333333" />}
+      <PageGap />
+      <div className={styles.bottom}>{children}</div>
+    </div>
+  );
+}
+
 /** The mobile number field both first pages end with; sign-up hides its length counter. */
 export function MobileNumberField({ flow, showCounter }: { flow: SmsCodeFlow; showCounter: boolean }) {
   return (
