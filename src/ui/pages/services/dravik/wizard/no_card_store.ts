@@ -2,7 +2,7 @@ import { VehicleWithCard, type ServiceRequest } from '../../../../../models/api/
 import type { Vehicle } from '../../../../../models/api/vehicle/vehicle';
 import type { LatLng } from '../../../../../toolkit/map/lat_lng';
 import { vehicleTitle } from '../../../search/search_in_vehicles';
-import { buildServiceRequest, fetchServicesCost, fetchWalletBalance, type PricedReply } from '../payment_run';
+import { fetchServicesCost, fetchWalletBalance, type PricedReply } from '../payment_run';
 import { roundHalfAwayFromZero } from '../request_model';
 import { walletShortfall } from './wizard_model';
 import { WizardStore, type WizardFlow } from './wizard_store';
@@ -46,39 +46,27 @@ export class NoCardWizardStore extends WizardStore {
     return this.loadServices(() => this.services.getDravikServices());
   }
 
-  private checkVehicle(): boolean {
+  protected checkSubject(): boolean {
     const ok = this.state.selectedVehicle !== null;
     this.setStepError(0, !ok);
     if (ok) void this.getDravikServices();
     return ok;
   }
 
-  continued(): void {
-    const step = this.state.currentStep;
-    if (step === 0) {
-      if (this.checkVehicle()) this.moveTo(1);
-    } else if (step === 1) {
-      const ok = this.state.selectedServices.length > 0;
-      this.setStepError(1, !ok);
-      if (ok) this.moveTo(2);
-    } else if (step === 2) {
-      void this.checkLocation().then((ok) => {
-        if (ok && this.state.currentStep === 2) this.moveTo(PAYMENT_STEP);
-      });
-    } else if (step === PAYMENT_STEP) {
-      // Sends only from a finished run that the wallet covers.
-      const payment = this.state.payment;
-      if (payment.kind !== 'ready' || this.state.onlinePaymentNeeded > 0) return;
-      this.moveTo(NO_CARD_RESULT_STEP);
-      void this.sendDravikRequest();
-    }
+  protected continuedPastLocation(step: number): void {
+    if (step !== PAYMENT_STEP) return;
+    // Sends only from a finished run that the wallet covers.
+    const payment = this.state.payment;
+    if (payment.kind !== 'ready' || this.state.onlinePaymentNeeded > 0) return;
+    this.moveTo(NO_CARD_RESULT_STEP);
+    void this.sendDravikRequest();
   }
 
   /** A header tap: any enabled step while the send has not begun; none at the result step. */
   tapped(index: number): void {
     if (this.state.currentStep >= NO_CARD_RESULT_STEP) return;
     if (index !== this.state.currentStep) this.moveTo(index);
-    if (index === 1) this.checkVehicle();
+    if (index === 1) this.checkSubject();
   }
 
   override startLocationChanged(point: LatLng, address: string | null): void {
@@ -143,24 +131,10 @@ export class NoCardWizardStore extends WizardStore {
   }
 
   /** The body of the cost calculation and of the send; null when a part of it is missing. */
-  private async buildBody(): Promise<ServiceRequest | null> {
-    const ownerId = await this.ownerId();
-    const state = this.state;
-    const vehicle = state.selectedVehicle;
-    // No owner, no request: a request of owner 0 belongs to nobody.
-    if (ownerId === null || vehicle === null || state.origin === null || state.originAddress === null) {
-      return null;
-    }
-    return buildServiceRequest({
-      services: state.selectedServices,
-      vehicle: new VehicleWithCard({ vehicle, card: null, vehicleCardId: null }),
-      ownerId,
-      origin: state.origin,
-      originAddress: state.originAddress,
-      destination: state.hasDestination === true ? state.destination : null,
-      destinationAddress: state.destinationAddress ?? '',
-      discountText: '',
-    });
+  private buildBody(): Promise<ServiceRequest | null> {
+    return this.bodyFor(({ selectedVehicle: vehicle }) =>
+      vehicle === null ? null : new VehicleWithCard({ vehicle, card: null, vehicleCardId: null }),
+    );
   }
 
   /** The body priced last is the one sent. */

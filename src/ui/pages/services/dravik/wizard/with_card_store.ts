@@ -4,7 +4,6 @@ import {
   type ServiceRequest,
   type UserCard,
 } from '../../../../../models/api/dravik/dravik';
-import { buildServiceRequest } from '../payment_run';
 import { hasQuotaLeft, isCardExpired } from './wizard_model';
 import { LOAD_FAILED_TEXT, WizardStore, type WizardFlow, type WizardStoreOptions } from './wizard_store';
 
@@ -84,7 +83,7 @@ export class WithCardWizardStore extends WizardStore {
     void this.getDravikCardServices(card.vehicle.id);
   }
 
-  private checkCard(): boolean {
+  protected checkSubject(): boolean {
     const card = this.state.selectedCard;
     this.setStepError(0, card === null);
     if (card !== null) void this.getDravikCardServices(card.vehicle.id);
@@ -98,27 +97,15 @@ export class WithCardWizardStore extends WizardStore {
   }
 
   /** Checks the location and, when it holds, sends; resolves whether it sent. */
-  private checkAndSend(): Promise<boolean> {
+  protected override leaveLocation(): Promise<boolean> {
     return this.checkLocation().then((ok) => {
       if (ok && !this.isDisposed && !this.isSendUnderWay) void this.sendDravikRequest();
       return ok;
     });
   }
 
-  continued(): void {
-    const step = this.state.currentStep;
-    if (step === 0) {
-      if (this.checkCard()) this.moveTo(1);
-    } else if (step === 1) {
-      const ok = this.state.selectedServices.length > 0;
-      this.setStepError(1, !ok);
-      if (ok) this.moveTo(2);
-    } else if (step === 2) {
-      void this.checkAndSend().then((sent) => {
-        if (sent && this.state.currentStep === 2) this.moveTo(CARD_RESULT_STEP);
-      });
-    }
-  }
+  /** The send step has no "بعدی": the send went out when the location step was left. */
+  protected continuedPastLocation(): void {}
 
   /**
    * A header tap: before the result step it moves there; the services header checks the card, and
@@ -126,8 +113,8 @@ export class WithCardWizardStore extends WizardStore {
    */
   tapped(index: number): void {
     if (this.state.currentStep < CARD_RESULT_STEP) this.moveTo(index);
-    if (index === 1) this.checkCard();
-    if (index === CARD_RESULT_STEP) void this.checkAndSend();
+    if (index === 1) this.checkSubject();
+    if (index === CARD_RESULT_STEP) void this.leaveLocation();
   }
 
   /** "تلاش دوباره": the send step's own check and one new send. */
@@ -135,21 +122,11 @@ export class WithCardWizardStore extends WizardStore {
     this.tapped(CARD_RESULT_STEP);
   }
 
-  protected async requestBody(): Promise<ServiceRequest | null> {
-    const ownerId = await this.ownerId();
-    const state = this.state;
-    const card = state.selectedCard;
-    if (ownerId === null || card === null || card.id === null || card.vehicle.id === null) return null;
-    if (state.origin === null || state.originAddress === null) return null;
-    return buildServiceRequest({
-      services: state.selectedServices,
-      vehicle: new VehicleWithCard({ vehicle: card.vehicle, card: card.card, vehicleCardId: card.id }),
-      ownerId,
-      origin: state.origin,
-      originAddress: state.originAddress,
-      destination: state.hasDestination === true ? state.destination : null,
-      destinationAddress: state.destinationAddress ?? '',
-      discountText: '',
-    });
+  protected requestBody(): Promise<ServiceRequest | null> {
+    return this.bodyFor(({ selectedCard: card }) =>
+      card === null || card.id === null || card.vehicle.id === null
+        ? null
+        : new VehicleWithCard({ vehicle: card.vehicle, card: card.card, vehicleCardId: card.id }),
+    );
   }
 }

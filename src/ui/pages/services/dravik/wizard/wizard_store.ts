@@ -7,6 +7,7 @@ import {
   type ActiveServiceArgs,
   type DravikServicesRequest,
   type ServiceRequest,
+  type VehicleWithCard,
 } from '../../../../../models/api/dravik/dravik';
 import type { SettingsEvent } from '../../../../../models/event/settings_event';
 import type { UserEvent } from '../../../../../models/event/user_event';
@@ -22,6 +23,7 @@ import {
 import type { LatLng } from '../../../../../toolkit/map/lat_lng';
 import { StreamController } from '../../../../../toolkit/stream';
 import { StateStore } from '../../../../../toolkit/state_store';
+import { buildServiceRequest } from '../payment_run';
 import { chooseService, groupNameOf } from '../request_model';
 import type { RequestMqtt, SendApi } from '../request_sending';
 import { CANCELLED_TEXT, CONNECTION_BOUND_MS, SendFlow } from '../send_flow';
@@ -133,8 +135,36 @@ export abstract class WizardStore extends StateStore<WizardState> {
 
   // ---- steps ----
 
-  abstract continued(): void;
   abstract tapped(index: number): void;
+
+  /** The first step's check (the vehicle or the card); the services load once it holds. */
+  protected abstract checkSubject(): boolean;
+
+  /** The location step's way on: its check (the card wizard sends as well); resolves whether it holds. */
+  protected leaveLocation(): Promise<boolean> {
+    return this.checkLocation();
+  }
+
+  /** "بعدی" on a step past the location (the wallet wizard's payment). */
+  protected abstract continuedPastLocation(step: number): void;
+
+  /** "بعدی": the first step's choice, then at least one service, then the location. */
+  continued(): void {
+    const step = this.state.currentStep;
+    if (step === 0) {
+      if (this.checkSubject()) this.moveTo(1);
+    } else if (step === 1) {
+      const ok = this.state.selectedServices.length > 0;
+      this.setStepError(1, !ok);
+      if (ok) this.moveTo(2);
+    } else if (step === this.locationStep) {
+      void this.leaveLocation().then((ok) => {
+        if (ok && this.state.currentStep === this.locationStep) this.moveTo(this.locationStep + 1);
+      });
+    } else {
+      this.continuedPastLocation(step);
+    }
+  }
 
   /** One step back. */
   cancel(): void {
@@ -294,6 +324,32 @@ export abstract class WizardStore extends StateStore<WizardState> {
 
   /** The body to post, or null when it cannot be built (the send then fails). */
   protected abstract requestBody(): Promise<ServiceRequest | null>;
+
+  /**
+   * The body of the cost calculation and of the send for the vehicle `vehicleOf` finds in the state
+   * (null when the wizard has none); null when a part of it is missing.
+   */
+  protected async bodyFor(
+    vehicleOf: (state: WizardState) => VehicleWithCard | null,
+  ): Promise<ServiceRequest | null> {
+    const ownerId = await this.ownerId();
+    const state = this.state;
+    const vehicle = vehicleOf(state);
+    // No owner, no request: a request of owner 0 belongs to nobody.
+    if (ownerId === null || vehicle === null || state.origin === null || state.originAddress === null) {
+      return null;
+    }
+    return buildServiceRequest({
+      services: state.selectedServices,
+      vehicle,
+      ownerId,
+      origin: state.origin,
+      originAddress: state.originAddress,
+      destination: state.hasDestination === true ? state.destination : null,
+      destinationAddress: state.destinationAddress ?? '',
+      discountText: '',
+    });
+  }
 
   get isSendUnderWay(): boolean {
     return this.state.isSending;
