@@ -23,15 +23,17 @@ export interface PaymentApi {
   getWalletBalance(): Promise<ApiReply>;
 }
 
+/** What a body is made of: a request screen's choice and points, the vehicle, the owner and the code. */
 export interface RequestBodyInput {
-  readonly services: readonly DravikServicesRequest[];
+  readonly selectedServices: readonly DravikServicesRequest[];
   readonly vehicle: VehicleWithCard;
   readonly ownerId: number;
   readonly origin: LatLng;
   readonly originAddress: string;
-  /** Null when no chosen service needs a destination. */
+  /** The destination is sent only where the choice needs one. */
+  readonly hasDestination: boolean | null;
   readonly destination: LatLng | null;
-  readonly destinationAddress: string;
+  readonly destinationAddress: string | null;
   /** The discount field as typed; an empty field sends no code. */
   readonly discountText: string;
 }
@@ -39,17 +41,20 @@ export interface RequestBodyInput {
 /** The body of the cost calculation and of the request itself. */
 export function buildServiceRequest(input: RequestBodyInput): ServiceRequest {
   const code = NumberUtils.changeDigit(input.discountText);
+  const destination = input.hasDestination === true ? input.destination : null;
   return new ServiceRequest({
-    services: input.services.map((service) => new DravikServices({ id: service.id, name: service.name })),
+    services: input.selectedServices.map(
+      (service) => new DravikServices({ id: service.id, name: service.name }),
+    ),
     vehicleCard: input.vehicle.vehicleCardId != null ? new RequestID(input.vehicle.vehicleCardId) : null,
     vehicleOwner: new RequestID(input.ownerId),
     vehicle: new RequestID(input.vehicle.vehicle?.id ?? null),
     sourceAddress: input.originAddress,
     sourceLongitude: input.origin.longitude,
     sourceLatitude: input.origin.latitude,
-    destinationAddress: input.destination ? input.destinationAddress : '',
-    destinationLongitude: input.destination?.longitude ?? null,
-    destinationLatitude: input.destination?.latitude ?? null,
+    destinationAddress: destination ? (input.destinationAddress ?? '') : '',
+    destinationLongitude: destination?.longitude ?? null,
+    destinationLatitude: destination?.latitude ?? null,
     discountCode: code !== '' ? new DiscountCode(code) : null,
   });
 }

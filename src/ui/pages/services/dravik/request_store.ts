@@ -457,16 +457,7 @@ export class DravikRequestStore extends StateStore<DravikRequestState> {
       if (ownerId === null || vehicle === null || vehicle.vehicle?.id == null || state.origin === null) {
         throw new Error('The request cannot be built.');
       }
-      body = buildServiceRequest({
-        services: state.selectedServices,
-        vehicle,
-        ownerId,
-        origin: state.origin,
-        originAddress: state.originAddress,
-        destination: state.hasDestination === true ? state.destination : null,
-        destinationAddress: state.destinationAddress,
-        discountText: state.discountText,
-      });
+      body = buildServiceRequest({ ...state, vehicle, ownerId, origin: state.origin });
     } catch {
       if (this.isCurrentRun(runId)) this.set({ payment: { kind: 'error' } });
       return;

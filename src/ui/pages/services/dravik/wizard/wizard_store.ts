@@ -137,6 +137,9 @@ export abstract class WizardStore extends StateStore<WizardState> {
 
   abstract tapped(index: number): void;
 
+  /** "تلاش دوباره" after a failed send. */
+  abstract retryRequest(): void;
+
   /** The first step's check (the vehicle or the card); the services load once it holds. */
   protected abstract checkSubject(): boolean;
 
@@ -339,16 +342,8 @@ export abstract class WizardStore extends StateStore<WizardState> {
     if (ownerId === null || vehicle === null || state.origin === null || state.originAddress === null) {
       return null;
     }
-    return buildServiceRequest({
-      services: state.selectedServices,
-      vehicle,
-      ownerId,
-      origin: state.origin,
-      originAddress: state.originAddress,
-      destination: state.hasDestination === true ? state.destination : null,
-      destinationAddress: state.destinationAddress ?? '',
-      discountText: '',
-    });
+    const { origin, originAddress } = state;
+    return buildServiceRequest({ ...state, vehicle, ownerId, origin, originAddress, discountText: '' });
   }
 
   get isSendUnderWay(): boolean {
