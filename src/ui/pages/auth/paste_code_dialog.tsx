@@ -1,6 +1,6 @@
 import { showDialog, useNavigator, useRoute, type NavigatorState } from '../../../toolkit/navigator';
 import { PersianTextView } from '../../widgets/persian_text_view';
-import styles from './sms_code_flow.module.css';
+import styles from '../../widgets/dialog/alert_dialog.module.css';
 
 export const PASTE_TITLE_TEXT = 'قرار دادن متن از حافظه';
 export const PASTE_NO_TEXT = 'خیر';
@@ -18,7 +18,7 @@ function PasteCodeDialog({ digits, onAccept }: { digits: string; onAccept: () =>
     <div className={styles.alert} role="alertdialog" aria-label={PASTE_TITLE_TEXT}>
       <PersianTextView text={PASTE_TITLE_TEXT} fontSize={20} isBold textAlign="right" />
       <PersianTextView text={pasteQuestion(digits)} fontSize={16} textColor="#333333" textAlign="right" />
-      <div className={styles.alertActions} dir="ltr">
+      <div className={styles.actions} dir="ltr">
         <button type="button" className={styles.textButton} onClick={close}>
           <PersianTextView text={PASTE_NO_TEXT} fontSize={16} isBold textColor="#fd1e1a" />
         </button>

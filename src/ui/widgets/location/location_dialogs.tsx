@@ -1,5 +1,6 @@
 import { showDialog, type NavigatorState, type PushedRoute } from '../../../toolkit/navigator';
 import { PersianTextView } from '../persian_text_view';
+import alertStyles from '../dialog/alert_dialog.module.css';
 import styles from './location_dialogs.module.css';
 
 export const DISCLOSURE_TEXT =
@@ -41,14 +42,14 @@ export function showLocationDisclosure(navigator: NavigatorState): Promise<boole
     barrierDismissible: true,
     builder: () => (
       <div
-        className={styles.alert}
+        className={alertStyles.alert}
         role="alertdialog"
         aria-label={DISCLOSURE_TEXT}
         data-testid="location-disclosure"
       >
         <PersianTextView text={DISCLOSURE_TEXT} fontSize={16} textColor={DARK_GREY} textAlign="right" />
         {/* From the right: the refusal first. */}
-        <div className={styles.actions} dir="ltr">
+        <div className={alertStyles.actions} dir="ltr">
           <TextButton text={DISCLOSURE_AGREE_TEXT} color={DARK_GREY} onPressed={() => answer(true)} />
           <TextButton text={DISCLOSURE_DISAGREE_TEXT} color={RED} onPressed={() => answer(false)} />
         </div>
@@ -68,13 +69,13 @@ export function showLocationBlockedDialog(navigator: NavigatorState): Promise<vo
     barrierDismissible: true,
     builder: () => (
       <div
-        className={styles.alert}
+        className={alertStyles.alert}
         role="alertdialog"
         aria-label={LOCATION_BLOCKED_TEXT}
         data-testid="location-blocked"
       >
         <PersianTextView text={LOCATION_BLOCKED_TEXT} fontSize={16} textColor={DARK_GREY} textAlign="right" />
-        <div className={styles.actions} dir="ltr">
+        <div className={alertStyles.actions} dir="ltr">
           <TextButton
             text={LOCATION_BLOCKED_BUTTON_TEXT}
             color={DARK_GREY}
