@@ -94,6 +94,17 @@ export interface DravikRequestState extends SendState {
   readonly errorMessage: string | null;
 }
 
+/** The send's part of a fresh page: nothing sent, nothing shown yet. */
+export const INITIAL_SEND_STATE: Omit<SendState, 'serviceRequest' | 'hasDestination'> = {
+  isSending: false,
+  sendFailed: false,
+  requestResponse: null,
+  cancelRequested: false,
+  isCancelling: false,
+  connectionFailed: false,
+  resultAnimation: 'none',
+};
+
 export const INITIAL_ZOOM = 17;
 export const POSITION_ZOOM = 16;
 
@@ -133,13 +144,7 @@ export function initialRequestState(defaultTarget: {
     discountText: '',
     discountAmount: null,
     usingCard: false,
-    isSending: false,
-    sendFailed: false,
-    requestResponse: null,
-    cancelRequested: false,
-    isCancelling: false,
-    connectionFailed: false,
-    resultAnimation: 'none',
+    ...INITIAL_SEND_STATE,
     errorMessage: null,
   };
 }

@@ -4,7 +4,7 @@ import {
   type ServiceRequest,
   type UserCard,
 } from '../../../../../models/api/dravik/dravik';
-import { hasQuotaLeft, isCardExpired } from './wizard_model';
+import { freshServiceChoice, hasQuotaLeft, isCardExpired } from './wizard_model';
 import { LOAD_FAILED_TEXT, WizardStore, type WizardFlow, type WizardStoreOptions } from './wizard_store';
 
 export const CARD_RESULT_STEP = 3;
@@ -48,16 +48,7 @@ export class WithCardWizardStore extends WizardStore {
     if (previous !== null && previous !== card && previous.id !== card.id) {
       this.dropServicesLoad();
       if (this.state.destination !== null) this.destinationText.add('');
-      this.set({
-        services: { kind: 'loading' },
-        selectedServices: [],
-        selectedGroupId: null,
-        selectedGroupName: null,
-        pricePerKm: null,
-        hasDestination: null,
-        destination: null,
-        destinationAddress: null,
-      });
+      this.set(freshServiceChoice());
     }
     const title = card.card.title ?? '';
     this.subjectText.add(title);

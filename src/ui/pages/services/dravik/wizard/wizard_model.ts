@@ -6,7 +6,7 @@ import type {
 } from '../../../../../models/api/dravik/dravik';
 import type { Vehicle } from '../../../../../models/api/vehicle/vehicle';
 import type { LatLng } from '../../../../../toolkit/map/lat_lng';
-import { roundHalfAwayFromZero, type LoadState, type SendState } from '../request_model';
+import { INITIAL_SEND_STATE, roundHalfAwayFromZero, type LoadState, type SendState } from '../request_model';
 
 /** How a step's header is marked. */
 export type StepMark = 'complete' | 'error' | 'indexed' | 'disabled';
@@ -46,6 +46,30 @@ export interface WizardState extends SendState {
   readonly serviceRequest: ServiceRequest | null;
 }
 
+/** The services as at the start: the catalogue on its way, nothing chosen, so no destination. */
+export function freshServiceChoice(): Pick<
+  WizardState,
+  | 'services'
+  | 'selectedServices'
+  | 'selectedGroupId'
+  | 'selectedGroupName'
+  | 'pricePerKm'
+  | 'hasDestination'
+  | 'destination'
+  | 'destinationAddress'
+> {
+  return {
+    services: { kind: 'loading' },
+    selectedServices: [],
+    selectedGroupId: null,
+    selectedGroupName: null,
+    pricePerKm: null,
+    hasDestination: null,
+    destination: null,
+    destinationAddress: null,
+  };
+}
+
 export function initialWizardState(): WizardState {
   return {
     currentStep: 0,
@@ -54,27 +78,14 @@ export function initialWizardState(): WizardState {
     vehicleName: '',
     selectedCard: null,
     cardTitle: '',
-    services: { kind: 'loading' },
-    selectedServices: [],
-    selectedGroupId: null,
-    selectedGroupName: null,
-    pricePerKm: null,
-    hasDestination: null,
+    ...freshServiceChoice(),
     origin: null,
     originAddress: null,
-    destination: null,
-    destinationAddress: null,
     isLookingUpAddress: false,
     payment: { kind: 'none' },
     onlinePaymentNeeded: 0,
     serviceRequest: null,
-    isSending: false,
-    sendFailed: false,
-    requestResponse: null,
-    cancelRequested: false,
-    isCancelling: false,
-    connectionFailed: false,
-    resultAnimation: 'none',
+    ...INITIAL_SEND_STATE,
   };
 }
 
@@ -180,21 +191,41 @@ export function servicesSubtitle(state: Pick<WizardState, 'currentStep' | 'selec
   return state.currentStep !== 1 && text !== '' ? `انتخاب ها: ${text}` : SERVICES_PROMPT_TEXT;
 }
 
-/** The marks of the wallet wizard's five steps. */
-export function noCardStepMarks(state: WizardState): StepMark[] {
+/**
+ * The marks of the three steps both wizards begin with: the first choice (`subjectChosen`), the
+ * services, and the location, which shows as done only once `locationPassed`.
+ */
+function firstStepMarks(
+  state: WizardState,
+  subjectChosen: boolean,
+  locationPassed: boolean,
+): [StepMark, StepMark, StepMark] {
   const { currentStep: step, stepErrors } = state;
-  const vehicle = state.selectedVehicle !== null;
   const chosen = state.selectedServices.length > 0;
   return [
-    step > 0 && vehicle ? 'complete' : !vehicle && stepErrors[0] ? 'error' : 'indexed',
-    step > 1 && chosen ? 'complete' : !chosen && stepErrors[1] ? 'error' : vehicle ? 'indexed' : 'disabled',
-    step >= 3 && isLocationValid(state)
+    step >= 1 && subjectChosen ? 'complete' : !subjectChosen && stepErrors[0] ? 'error' : 'indexed',
+    step >= 2 && chosen
+      ? 'complete'
+      : !chosen && stepErrors[1]
+        ? 'error'
+        : subjectChosen
+          ? 'indexed'
+          : 'disabled',
+    locationPassed && isLocationValid(state)
       ? 'complete'
       : stepErrors[2] && hasNoPoint(state)
         ? 'error'
         : chosen
           ? 'indexed'
           : 'disabled',
+  ];
+}
+
+/** The marks of the wallet wizard's five steps. */
+export function noCardStepMarks(state: WizardState): StepMark[] {
+  const step = state.currentStep;
+  return [
+    ...firstStepMarks(state, state.selectedVehicle !== null, step >= 3),
     step >= 4 ? 'complete' : step === 3 ? 'indexed' : 'disabled',
     'disabled',
   ];
@@ -202,19 +233,9 @@ export function noCardStepMarks(state: WizardState): StepMark[] {
 
 /** The marks of the card wizard's four steps. */
 export function cardStepMarks(state: WizardState): StepMark[] {
-  const { currentStep: step, stepErrors } = state;
-  const card = state.selectedCard !== null;
-  const chosen = state.selectedServices.length > 0;
+  const step = state.currentStep;
   return [
-    step >= 1 && card ? 'complete' : !card && stepErrors[0] ? 'error' : 'indexed',
-    step >= 2 && chosen ? 'complete' : !chosen && stepErrors[1] ? 'error' : card ? 'indexed' : 'disabled',
-    step >= 1 && isLocationValid(state)
-      ? 'complete'
-      : stepErrors[2] && hasNoPoint(state)
-        ? 'error'
-        : chosen
-          ? 'indexed'
-          : 'disabled',
+    ...firstStepMarks(state, state.selectedCard !== null, step >= 1),
     step < 3 && state.requestResponse !== null ? 'complete' : step < 3 ? 'disabled' : 'indexed',
   ];
 }
