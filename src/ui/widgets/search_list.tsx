@@ -112,14 +112,7 @@ export function SearchList<T>({
           <img className={styles.failurePicture} src={assetUrl(ERROR_SVG)} alt="" draggable={false} />
           <PersianTextView className={styles.failureText} text={errorText(result.error)} />
           <FitBox>
-            <RoundedButton color="#fdd8d8" padding={0} onPressed={refresh}>
-              <PersianTextView
-                className={styles.retryCaption}
-                text={SEARCH_LIST_RETRY_TEXT}
-                isBold
-                textColor="#fd1e1a"
-              />
-            </RoundedButton>
+            <RetryButton onPressed={refresh} />
           </FitBox>
         </div>
       </div>
@@ -152,17 +145,24 @@ export function SearchList<T>({
       ) : more === 'failed' && result.status === 'done' ? (
         <div className={styles.moreRow} role="alert">
           <PersianTextView className={styles.failureText} text={errorText(result.moreError)} />
-          <RoundedButton color="#fdd8d8" padding={0} onPressed={loadMore}>
-            <PersianTextView
-              className={styles.retryCaption}
-              text={SEARCH_LIST_RETRY_TEXT}
-              isBold
-              textColor="#fd1e1a"
-            />
-          </RoundedButton>
+          <RetryButton onPressed={loadMore} />
         </div>
       ) : null}
     </div>
+  );
+}
+
+/** The pink "تلاش دوباره" button of a failed load (the first page or a later one). */
+function RetryButton({ onPressed }: { readonly onPressed: () => void }) {
+  return (
+    <RoundedButton color="#fdd8d8" padding={0} onPressed={onPressed}>
+      <PersianTextView
+        className={styles.retryCaption}
+        text={SEARCH_LIST_RETRY_TEXT}
+        isBold
+        textColor="#fd1e1a"
+      />
+    </RoundedButton>
   );
 }
 
