@@ -10,9 +10,7 @@ import {
   SendCodeButton,
   SmsCodeScreen,
   SmsNote,
-  openHomeAlone,
-  profileWithTokens,
-  readConfirmedTokens,
+  signInWithTokens,
   useSmsCodeFlow,
   type ConfirmedContext,
   type SmsCodeFlow,
@@ -26,25 +24,22 @@ export const LOGIN_SUBTITLE_TEXT = 'با شماره موبایل خود وارد
  * the home screen alone. A failed fetch leaves the tokens stored: the user is signed in on the
  * device and the next start opens the home screen.
  */
-export async function completeSignIn(
+export function completeSignIn(
   reply: ApiReply,
   context: ConfirmedContext,
   navigator: NavigatorState,
 ): Promise<void> {
-  const tokens = readConfirmedTokens(reply, context);
-  if (!tokens) return;
-  const profile = profileWithTokens(tokens);
-  void StorageManager.instance.saveUserProfileData(profile);
-
-  // No reply, or a user record that cannot be read, ends in the flow's own failure text.
-  const user = await ApiController.getUser();
-  if (user.status !== 200) {
-    context.showFailure(CONNECTION_FAILED_TEXT);
-    return;
-  }
-  UserResponse.fromJsonWithOldModel(user.json, profile);
-  void StorageManager.instance.saveUserProfileData(profile);
-  await openHomeAlone(context, navigator);
+  return signInWithTokens(reply, context, navigator, {}, async (profile) => {
+    // No reply, or a user record that cannot be read, ends in the flow's own failure text.
+    const user = await ApiController.getUser();
+    if (user.status !== 200) {
+      context.showFailure(CONNECTION_FAILED_TEXT);
+      return false;
+    }
+    UserResponse.fromJsonWithOldModel(user.json, profile);
+    void StorageManager.instance.saveUserProfileData(profile);
+    return true;
+  });
 }
 
 function LoginFirstPage({ flow }: { flow: SmsCodeFlow }) {

@@ -2,7 +2,6 @@ import { useCallback, useRef, useState } from 'react';
 import { useAppNotifiers } from '../../app_notifiers';
 import { ApiController } from '../../../services/network/api_controller';
 import type { ApiReply } from '../../../services/network/network_controller';
-import { StorageManager } from '../../../services/storage/storage_manager';
 import { settings } from '../../../settings';
 import { useNavigator, type NavigatorState } from '../../../toolkit/navigator';
 import { useStreamController, type StreamController } from '../../../toolkit/stream';
@@ -19,9 +18,7 @@ import {
   SendCodeButton,
   SmsCodeScreen,
   SmsNote,
-  openHomeAlone,
-  profileWithTokens,
-  readConfirmedTokens,
+  signInWithTokens,
   useSmsCodeFlow,
   type ConfirmedContext,
   type SmsCodeFlow,
@@ -51,22 +48,18 @@ function openInBrowser(url: string): void {
  * (the home screen's fetch of the user fills in the rest), is stored and published, and the home
  * screen opens alone, so the back key there never returns to the sign-in choice.
  */
-export async function completeSignUp(
+export function completeSignUp(
   reply: ApiReply,
   context: ConfirmedContext,
   names: { firstName: string; lastName: string },
   userEvent: UserEvent,
   navigator: NavigatorState,
 ): Promise<void> {
-  const tokens = readConfirmedTokens(reply, context);
-  if (!tokens) return;
-  const profile = profileWithTokens(tokens, {
-    firstName: names.firstName.trim(),
-    lastName: names.lastName.trim(),
+  const fields = { firstName: names.firstName.trim(), lastName: names.lastName.trim() };
+  return signInWithTokens(reply, context, navigator, fields, (profile) => {
+    userEvent.updateUserProfile(profile);
+    return true;
   });
-  void StorageManager.instance.saveUserProfileData(profile);
-  userEvent.updateUserProfile(profile);
-  await openHomeAlone(context, navigator);
 }
 
 function ConsentCheckbox({ checked, onChanged }: { checked: boolean; onChanged: (value: boolean) => void }) {

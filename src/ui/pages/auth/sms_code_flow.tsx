@@ -90,7 +90,7 @@ export interface ConfirmedContext extends RequestSuccessContext {
  * The tokens of a confirmed code, or null when the 200 is no sign-in ("success" not true, or no
  * token data): the code is then refused like a wrong one instead of leaving the waiting dialog up.
  */
-export function readConfirmedTokens(reply: ApiReply, context: ConfirmedContext): LoginResponse | null {
+function readConfirmedTokens(reply: ApiReply, context: ConfirmedContext): LoginResponse | null {
   try {
     return LoginResponse.fromJson(reply.json);
   } catch {
@@ -100,7 +100,7 @@ export function readConfirmedTokens(reply: ApiReply, context: ConfirmedContext):
 }
 
 /** A new profile that holds the confirmed tokens (and, on sign-up, the typed names). */
-export function profileWithTokens(tokens: LoginResponse, fields: UserProfileFields = {}): UserProfile {
+function profileWithTokens(tokens: LoginResponse, fields: UserProfileFields = {}): UserProfile {
   return new UserProfile({
     ...fields,
     accessToken: tokens.accessToken,
@@ -113,11 +113,30 @@ export function profileWithTokens(tokens: LoginResponse, fields: UserProfileFiel
  * The end of both flows: once the stored profile's writes reach the file (an app closed right away
  * stays signed in), the waiting dialog closes and home opens with every other route removed.
  */
-export async function openHomeAlone(context: ConfirmedContext, navigator: NavigatorState): Promise<void> {
+async function openHomeAlone(context: ConfirmedContext, navigator: NavigatorState): Promise<void> {
   await StorageManager.instance.flushWrites().catch(() => undefined);
   context.closeWaiting();
   if (!context.isOpen()) return;
   void resetToRoute(navigator, '/home');
+}
+
+/**
+ * After a confirmed code, in both flows: the tokens (with `fields`) become a fresh profile, stored
+ * at once; `complete` finishes it (false: it failed and has said so), then home opens alone.
+ */
+export async function signInWithTokens(
+  reply: ApiReply,
+  context: ConfirmedContext,
+  navigator: NavigatorState,
+  fields: UserProfileFields,
+  complete: (profile: UserProfile) => Promise<boolean> | boolean,
+): Promise<void> {
+  const tokens = readConfirmedTokens(reply, context);
+  if (!tokens) return;
+  const profile = profileWithTokens(tokens, fields);
+  void StorageManager.instance.saveUserProfileData(profile);
+  if (!(await complete(profile))) return;
+  await openHomeAlone(context, navigator);
 }
 
 export interface SmsCodeOperations {
