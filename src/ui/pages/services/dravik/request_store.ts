@@ -6,8 +6,6 @@ import {
 } from '../../../../models/api/dravik/dravik';
 import type { SettingsEvent } from '../../../../models/event/settings_event';
 import type { UserEvent } from '../../../../models/event/user_event';
-import { decodeList, isJsonObject } from '../../../../models/json_decode';
-import { replyMessage, type ApiReply } from '../../../../services/network/network_controller';
 import { LatLng } from '../../../../toolkit/map/lat_lng';
 import { assetUrl, PIN_END_PNG, PIN_START_PNG } from '../../../widgets/assets';
 import { boundsOf, type MapController, type SymbolHandle } from '../../../../toolkit/map/map_controller';
@@ -34,11 +32,12 @@ import {
   type DravikRequestState,
   type Stage,
 } from './request_model';
+import { LOAD_FAILED_TEXT, loadList } from './load_list';
 import { CONNECTION_BOUND_MS, SendFlow } from './send_flow';
 import type { DravikRequestNavigation, DravikRequestServices, MapIRSearch } from './request_services';
 import { StateStore } from '../../../../toolkit/state_store';
 
-export const LOAD_FAILED_TEXT = 'دریافت اطلاعات با خطا مواجه شد!';
+export { LOAD_FAILED_TEXT };
 export { PIN_START_PNG as ORIGIN_PIN, PIN_END_PNG as DESTINATION_PIN };
 export const BOUNDS_PADDING = 180;
 export const ERROR_BANNER_MS = 5000;
@@ -185,23 +184,8 @@ export class DravikRequestStore extends StateStore<DravikRequestState> {
   // ---- services (stage 0) ----
 
   async getDravikServices(): Promise<void> {
-    let reply: ApiReply;
-    try {
-      reply = await this.services.getDravikServices();
-    } catch {
-      this.set({ services: { kind: 'error', message: LOAD_FAILED_TEXT } });
-      return;
-    }
-    if (reply.status !== 200) {
-      this.set({ services: { kind: 'error', message: replyMessage(reply) ?? LOAD_FAILED_TEXT } });
-      return;
-    }
-    try {
-      const data = isJsonObject(reply.json) ? reply.json.data : undefined;
-      this.set({ services: { kind: 'list', items: decodeList(data, DravikServicesResponse.fromJson) } });
-    } catch {
-      this.set({ services: { kind: 'error', message: LOAD_FAILED_TEXT } });
-    }
+    const services = await loadList(() => this.services.getDravikServices(), DravikServicesResponse.fromJson);
+    this.set({ services });
   }
 
   onDravikChildServiceTap(service: DravikServicesRequest): void {
@@ -371,24 +355,13 @@ export class DravikRequestStore extends StateStore<DravikRequestState> {
 
   async getUserVehicles(): Promise<void> {
     this.set({ vehicles: { kind: 'loading' }, selectedVehicle: null });
-    let reply: ApiReply;
-    try {
-      reply = await this.services.getUserVehiclesWithCards({ limit: '100' });
-    } catch {
-      this.set({ vehicles: { kind: 'error', message: LOAD_FAILED_TEXT } });
-      return;
-    }
-    if (reply.status !== 200) {
-      this.set({ vehicles: { kind: 'error', message: replyMessage(reply) ?? LOAD_FAILED_TEXT } });
-      return;
-    }
-    try {
-      const data = isJsonObject(reply.json) ? reply.json.data : undefined;
-      const entries = decodeList(data, VehicleWithCard.fromJson);
-      this.set({ vehicles: { kind: 'list', items: orderVehicles(entries) } });
-    } catch {
-      this.set({ vehicles: { kind: 'error', message: LOAD_FAILED_TEXT } });
-    }
+    const vehicles = await loadList(
+      () => this.services.getUserVehiclesWithCards({ limit: '100' }),
+      VehicleWithCard.fromJson,
+    );
+    this.set({
+      vehicles: vehicles.kind === 'list' ? { kind: 'list', items: orderVehicles(vehicles.items) } : vehicles,
+    });
   }
 
   /** "خودرو جدید اضافه کنید": the list is loaded again when that page closes, however it closes. */

@@ -11,25 +11,21 @@ import {
 } from '../../../../../models/api/dravik/dravik';
 import type { SettingsEvent } from '../../../../../models/event/settings_event';
 import type { UserEvent } from '../../../../../models/event/user_event';
-import { decodeList, isJsonObject } from '../../../../../models/json_decode';
 import { Pair } from '../../../../../models/pair';
 import type { DravikMapArgs } from '../../../../../models/routes';
 import type { UserProfile } from '../../../../../models/storage/profile';
-import {
-  replyMessage,
-  type ApiReply,
-  type JsonRecord,
-} from '../../../../../services/network/network_controller';
+import type { ApiReply, JsonRecord } from '../../../../../services/network/network_controller';
 import type { LatLng } from '../../../../../toolkit/map/lat_lng';
 import { StreamController } from '../../../../../toolkit/stream';
 import { StateStore } from '../../../../../toolkit/state_store';
+import { LOAD_FAILED_TEXT, loadList } from '../load_list';
 import { buildServiceRequest } from '../payment_run';
 import { chooseService, groupNameOf } from '../request_model';
 import type { RequestMqtt, SendApi } from '../request_sending';
 import { CANCELLED_TEXT, CONNECTION_BOUND_MS, SendFlow } from '../send_flow';
 import { initialWizardState, isLocationValid, servicesTextOf, type WizardState } from './wizard_model';
 
-export const LOAD_FAILED_TEXT = 'دریافت اطلاعات با خطا مواجه شد!';
+export { LOAD_FAILED_TEXT };
 export const NO_ADDRESS_TEXT = 'نشانی این نقطه پیدا نشد. دوباره تلاش کنید یا نقطه دیگری روی نقشه انتخاب کنید';
 export { CANCELLED_TEXT, CONNECTION_BOUND_MS };
 
@@ -191,25 +187,8 @@ export abstract class WizardStore extends StateStore<WizardState> {
   protected async loadServices(fetch: () => Promise<ApiReply>): Promise<void> {
     const loadId = ++this.servicesLoadId;
     if (this.state.services.kind === 'error') this.set({ services: { kind: 'loading' } });
-    let reply: ApiReply;
-    try {
-      reply = await fetch();
-    } catch {
-      if (loadId === this.servicesLoadId)
-        this.set({ services: { kind: 'error', message: LOAD_FAILED_TEXT } });
-      return;
-    }
-    if (loadId !== this.servicesLoadId) return;
-    if (reply.status !== 200) {
-      this.set({ services: { kind: 'error', message: replyMessage(reply) ?? LOAD_FAILED_TEXT } });
-      return;
-    }
-    try {
-      const data = isJsonObject(reply.json) ? reply.json.data : undefined;
-      this.set({ services: { kind: 'list', items: decodeList(data, DravikServicesResponse.fromJson) } });
-    } catch {
-      this.set({ services: { kind: 'error', message: LOAD_FAILED_TEXT } });
-    }
+    const services = await loadList(fetch, DravikServicesResponse.fromJson);
+    if (loadId === this.servicesLoadId) this.set({ services });
   }
 
   /** Forgets a load under way (its reply will change nothing). */
