@@ -4,6 +4,7 @@ import { CapacityRequest, type Capacity } from '../../../models/api/capacities/c
 import { RequestID } from '../../../models/api/id_req';
 import type { PeriodicService } from '../../../models/api/reservation/reservation';
 import type { Vehicle } from '../../../models/api/vehicle/vehicle';
+import { StateStore } from '../../../toolkit/state_store';
 
 /** Everything the user has chosen for one booking. */
 export interface BookingState {
@@ -163,28 +164,14 @@ export function capacityRequestOf(state: BookingState): CapacityRequest | null {
  * services box read it and change it through `dispatch`; each change is a new state, so every view
  * of it redraws.
  */
-export class BookingStore {
-  private state: BookingState;
-  private readonly listeners = new Set<() => void>();
-
+export class BookingStore extends StateStore<BookingState> {
   constructor(initial: BookingState = INITIAL_BOOKING) {
-    this.state = initial;
+    super(initial);
   }
-
-  readonly getState = (): BookingState => this.state;
 
   readonly dispatch = (action: BookingAction): void => {
     const next = bookingReducer(this.state, action);
-    if (next === this.state) return;
-    this.state = next;
-    for (const listener of [...this.listeners]) listener();
-  };
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    if (next !== this.state) this.set(next);
   };
 }
 
