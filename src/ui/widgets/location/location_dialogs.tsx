@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { showDialog, type NavigatorState, type PushedRoute } from '../../../toolkit/navigator';
 import { PersianTextView } from '../persian_text_view';
 import alertStyles from '../dialog/alert_dialog.module.css';
@@ -31,6 +32,26 @@ function TextButton({
   );
 }
 
+/** A location dialog's card: its one text, then its buttons at the end of a left-to-right row. */
+function LocationAlert({
+  text,
+  testId,
+  children,
+}: {
+  readonly text: string;
+  readonly testId: string;
+  readonly children: ReactNode;
+}) {
+  return (
+    <div className={alertStyles.alert} role="alertdialog" aria-label={text} data-testid={testId}>
+      <PersianTextView text={text} fontSize={16} textColor={DARK_GREY} textAlign="right" />
+      <div className={alertStyles.actions} dir="ltr">
+        {children}
+      </div>
+    </div>
+  );
+}
+
 /**
  * The notice shown before the browser's own location prompt. Resolves true for "موافقم"; "موافق
  * نیستم", a tap beside the dialog and the back key all resolve false.
@@ -41,19 +62,11 @@ export function showLocationDisclosure(navigator: NavigatorState): Promise<boole
   holder.route = showDialog<boolean>(navigator, {
     barrierDismissible: true,
     builder: () => (
-      <div
-        className={alertStyles.alert}
-        role="alertdialog"
-        aria-label={DISCLOSURE_TEXT}
-        data-testid="location-disclosure"
-      >
-        <PersianTextView text={DISCLOSURE_TEXT} fontSize={16} textColor={DARK_GREY} textAlign="right" />
-        {/* From the right: the refusal first. */}
-        <div className={alertStyles.actions} dir="ltr">
-          <TextButton text={DISCLOSURE_AGREE_TEXT} color={DARK_GREY} onPressed={() => answer(true)} />
-          <TextButton text={DISCLOSURE_DISAGREE_TEXT} color={RED} onPressed={() => answer(false)} />
-        </div>
-      </div>
+      // From the right: the refusal first.
+      <LocationAlert text={DISCLOSURE_TEXT} testId="location-disclosure">
+        <TextButton text={DISCLOSURE_AGREE_TEXT} color={DARK_GREY} onPressed={() => answer(true)} />
+        <TextButton text={DISCLOSURE_DISAGREE_TEXT} color={RED} onPressed={() => answer(false)} />
+      </LocationAlert>
     ),
   });
   return holder.route.result.then((result) => result === true);
@@ -68,21 +81,13 @@ export function showLocationBlockedDialog(navigator: NavigatorState): Promise<vo
   holder.route = showDialog<void>(navigator, {
     barrierDismissible: true,
     builder: () => (
-      <div
-        className={alertStyles.alert}
-        role="alertdialog"
-        aria-label={LOCATION_BLOCKED_TEXT}
-        data-testid="location-blocked"
-      >
-        <PersianTextView text={LOCATION_BLOCKED_TEXT} fontSize={16} textColor={DARK_GREY} textAlign="right" />
-        <div className={alertStyles.actions} dir="ltr">
-          <TextButton
-            text={LOCATION_BLOCKED_BUTTON_TEXT}
-            color={DARK_GREY}
-            onPressed={() => holder.route?.remove()}
-          />
-        </div>
-      </div>
+      <LocationAlert text={LOCATION_BLOCKED_TEXT} testId="location-blocked">
+        <TextButton
+          text={LOCATION_BLOCKED_BUTTON_TEXT}
+          color={DARK_GREY}
+          onPressed={() => holder.route?.remove()}
+        />
+      </LocationAlert>
     ),
   });
   return holder.route.result.then(() => undefined);
