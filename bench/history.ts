@@ -1,14 +1,15 @@
 // Scrolls the transactions page through 1,000 rows in Chromium (390 x 844, touch, as the e2e tests
 // run it) and reports the frame times, the rows in the page and the memory before and after:
 //
-//   node --import tsx bench/history.ts [--rows 1000] [--speed 60] [--cpu 1,4] [--trace FILE]
+//   node --import tsx bench/history.ts [--rows 1000] [--speed 60] [--cpu 1,4] [--trace FILE [--profile]]
 //
 // --speed is the scroll distance per frame in CSS pixels (60 px at 60 frames a second is a brisk
 // flick of 3,600 px a second). --cpu lists the CPU slow-downs to scroll under, one pass each (4 is
 // a mid-range phone). The list is loaded in full first, so what is measured is the scrolling
 // itself; memory is read after a forced garbage collection. --trace records a Chrome trace of the
 // last profile's pass through the list to FILE (open it in DevTools' Performance panel) and prints
-// where the main thread's time went, by kind of work.
+// where the main thread's time went, by kind of work; --profile adds a CPU profile of the same pass
+// (which slows the script it samples) and names the functions that took the most time.
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -152,6 +153,7 @@ async function main(): Promise<void> {
   const rows = argument('rows', 1000);
   const traceAt = process.argv.indexOf('--trace');
   const tracePath = traceAt < 0 ? undefined : process.argv[traceAt + 1];
+  const profiled = process.argv.includes('--profile');
   const speed = argument('speed', 60);
   const cpuRates = (process.argv[process.argv.indexOf('--cpu') + 1] ?? '')
     .split(',')
@@ -277,7 +279,7 @@ async function main(): Promise<void> {
 
     let allSteady = true;
     const profiles = [];
-    let trace: (ReturnType<typeof summariseTrace> & { scriptSelfMs: Record<string, number> }) | undefined;
+    let trace: (ReturnType<typeof summariseTrace> & { scriptSelfMs?: Record<string, number> }) | undefined;
     for (const rate of cpuRates) {
       const traced = tracePath != null && rate === cpuRates.at(-1);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -295,22 +297,24 @@ async function main(): Promise<void> {
             'cc',
             'gpu',
             'v8.execute',
-            'disabled-by-default-devtools.timeline.invalidationTracking',
           ],
         });
       }
-      if (traced) {
+      if (traced && profiled) {
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
         await cdp.send('Profiler.start');
       }
       const { deltas, cpuMsPerFrame } = await cpuPerFrame(cdp, run);
       if (traced) {
-        const { profile } = await cdp.send('Profiler.stop');
+        const profile = profiled ? (await cdp.send('Profiler.stop')).profile : undefined;
         await browser.stopTracing();
         const events = (JSON.parse(await readFile(tracePath, 'utf8')) as { traceEvents: TraceEvent[] })
           .traceEvents;
-        trace = { ...summariseTrace(events), scriptSelfMs: summariseProfile(profile) };
+        trace = {
+          ...summariseTrace(events),
+          ...(profile ? { scriptSelfMs: summariseProfile(profile) } : null),
+        };
       }
       await floorPage.bringToFront();
       await floorScroller.evaluate((element) => element.scrollTo(0, 0));

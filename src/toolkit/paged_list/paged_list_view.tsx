@@ -1,5 +1,6 @@
 import {
   memo,
+  useCallback,
   useEffect,
   useRef,
   useState,
@@ -226,12 +227,18 @@ function VirtualRows<T>({
   estimatedItemHeight,
   overscan,
 }: VirtualRowsProps<T>) {
+  // The virtualiser lays out every row again (all of them, not only those built) whenever this
+  // function changes: it must stay the same while the list only scrolls.
+  const getItemKey = useCallback(
+    (index: number): Key => (itemKey ? itemKey(items[index] as T, index) : index),
+    [itemKey, items],
+  );
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimatedItemHeight,
     overscan: Math.max(1, Math.ceil(overscan / estimatedItemHeight)),
-    getItemKey: itemKey ? (index) => itemKey(items[index] as T, index) : (index) => index,
+    getItemKey,
     observeElementRect: observeScrollerRect,
     // A row that has not been laid out (a test DOM) keeps the assumed height rather than none.
     measureElement: (element, entry, instance) =>

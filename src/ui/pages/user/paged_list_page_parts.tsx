@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import type { AgencyBranch } from '../../../models/api/agency/agency';
 import type { Vehicle } from '../../../models/api/vehicle/vehicle';
 import { PersianDate } from '../../../utils/persian_date';
-import { PersianTextView } from '../../widgets/persian_text_view';
 import styles from './paged_list_page.module.css';
 
 export const MISSING = '---';
@@ -77,10 +76,65 @@ export function RowGroup({
   return <div className={[styles.group, wrap ? styles.wrap : ''].filter(Boolean).join(' ')}>{children}</div>;
 }
 
+// Rows come and go while the list scrolls, each built anew. Their texts take their look from
+// shared classes rather than a style object each (which the browser would match element by
+// element): only a colour outside the row palette is written on the element itself.
+const SIZE_CLASS: Readonly<Record<number, string | undefined>> = {
+  12: styles.size12,
+  13: styles.size13,
+  14: styles.size14,
+  15: styles.size15,
+};
+const WEIGHT_CLASS: Readonly<Record<number, string | undefined>> = {
+  400: styles.weight400,
+  500: styles.weight500,
+  700: styles.weight700,
+};
+const COLOR_CLASS: Readonly<Record<string, string | undefined>> = {
+  [TEXT_DARK]: styles.dark,
+  [LABEL_GREY]: styles.grey,
+  '#ffffff': styles.white,
+};
+
+/** A right-to-left text of a row, in the app's Persian family, centred unless told otherwise. */
+function RowText({
+  text,
+  fontSize,
+  weight,
+  color,
+  textAlign,
+}: {
+  readonly text: string;
+  readonly fontSize: number;
+  readonly weight: number;
+  readonly color: string;
+  readonly textAlign?: 'right';
+}) {
+  const sizeClass = SIZE_CLASS[fontSize];
+  const weightClass = WEIGHT_CLASS[weight];
+  const colorClass = COLOR_CLASS[color];
+  const className = [styles.text, sizeClass, weightClass, colorClass, textAlign === 'right' && styles.right]
+    .filter(Boolean)
+    .join(' ');
+  const style =
+    sizeClass && weightClass && colorClass
+      ? undefined
+      : {
+          ...(sizeClass ? null : { fontSize: `${fontSize}px` }),
+          ...(weightClass ? null : { fontWeight: weight }),
+          ...(colorClass ? null : { color }),
+        };
+  return (
+    <div dir="rtl" className={className} style={style}>
+      {text}
+    </div>
+  );
+}
+
 /** A label: grey, or bold dark where the row says so. */
 export function Label({ text, strong = false }: { readonly text: string; readonly strong?: boolean }) {
   return (
-    <PersianTextView text={text} fontSize={14} isBold={strong} textColor={strong ? TEXT_DARK : LABEL_GREY} />
+    <RowText text={text} fontSize={14} weight={strong ? 700 : 400} color={strong ? TEXT_DARK : LABEL_GREY} />
   );
 }
 
@@ -98,15 +152,7 @@ export function Value({
   readonly weight?: number;
   readonly textAlign?: 'right';
 }) {
-  return (
-    <PersianTextView
-      text={text}
-      fontSize={fontSize}
-      weight={weight}
-      textColor={color}
-      textAlign={textAlign}
-    />
-  );
+  return <RowText text={text} fontSize={fontSize} weight={weight} color={color} textAlign={textAlign} />;
 }
 
 /** An amount in a coloured pill: the number in white bold, then " ریال". */
@@ -121,13 +167,13 @@ export function AmountPill({
 }) {
   return (
     <span className={styles.pill} style={{ background: color }} data-testid="amount">
-      <PersianTextView
+      <RowText
         text={amount == null ? MISSING : formatter.format(amount)}
         fontSize={15}
-        isBold
-        textColor="#ffffff"
+        weight={700}
+        color="#ffffff"
       />
-      <PersianTextView text={'\u00a0ریال'} fontSize={12} textColor="#ffffff" />
+      <RowText text={'\u00a0ریال'} fontSize={12} weight={400} color="#ffffff" />
     </span>
   );
 }
