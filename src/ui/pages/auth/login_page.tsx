@@ -5,11 +5,8 @@ import { StorageManager } from '../../../services/storage/storage_manager';
 import { useNavigator, type NavigatorState } from '../../../toolkit/navigator';
 import { CONNECTION_FAILED_TEXT } from '../../../translate/shared_texts';
 import {
-  FirstPageFrame,
-  MobileNumberField,
-  SendCodeButton,
+  FirstPage,
   SmsCodeScreen,
-  SmsNote,
   signInWithTokens,
   useSmsCodeFlow,
   type ConfirmedContext,
@@ -44,16 +41,14 @@ export function completeSignIn(
 
 function LoginFirstPage({ flow }: { flow: SmsCodeFlow }) {
   return (
-    <FirstPageFrame
+    <FirstPage
+      flow={flow}
       name="login-number"
       picture="assets/images/auth/mobile.svg"
       title={LOGIN_TITLE_TEXT}
       subtitle={LOGIN_SUBTITLE_TEXT}
-    >
-      <MobileNumberField flow={flow} showCounter />
-      <SmsNote />
-      <SendCodeButton flow={flow} />
-    </FirstPageFrame>
+      showCounter
+    />
   );
 }
 

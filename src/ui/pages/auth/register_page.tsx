@@ -11,13 +11,10 @@ import { FieldType, TextFieldWithIcon } from '../../widgets/text_field_with_icon
 import type { UserEvent } from '../../../models/event/user_event';
 import { SnackBar } from './snack_bar';
 import {
-  FirstPageFrame,
-  MobileNumberField,
+  FirstPage,
   PROMPT_COLOR,
   PROMPT_TEXT,
-  SendCodeButton,
   SmsCodeScreen,
-  SmsNote,
   signInWithTokens,
   useSmsCodeFlow,
   type ConfirmedContext,
@@ -141,18 +138,25 @@ function RegisterFirstPage({
   setConsent: (value: boolean) => void;
 }) {
   return (
-    <FirstPageFrame
+    <FirstPage
+      flow={flow}
       name="register-form"
       picture="assets/images/auth/register.svg"
       title={REGISTER_TITLE_TEXT}
-    >
-      <NameField label={FIRST_NAME_LABEL_TEXT} trigger={firstNameTrigger} onChanged={onFirstNameChanged} />
-      <NameField label={LAST_NAME_LABEL_TEXT} trigger={lastNameTrigger} onChanged={onLastNameChanged} />
-      <MobileNumberField flow={flow} showCounter={false} />
-      <SmsNote />
-      <ConsentLine consent={consent} setConsent={setConsent} />
-      <SendCodeButton flow={flow} color={consent ? 'var(--color-accent)' : '#e0e0e0'} />
-    </FirstPageFrame>
+      fields={
+        <>
+          <NameField
+            label={FIRST_NAME_LABEL_TEXT}
+            trigger={firstNameTrigger}
+            onChanged={onFirstNameChanged}
+          />
+          <NameField label={LAST_NAME_LABEL_TEXT} trigger={lastNameTrigger} onChanged={onLastNameChanged} />
+        </>
+      }
+      showCounter={false}
+      beforeSend={<ConsentLine consent={consent} setConsent={setConsent} />}
+      sendColor={consent ? 'var(--color-accent)' : '#e0e0e0'}
+    />
   );
 }
 

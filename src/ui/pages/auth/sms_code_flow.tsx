@@ -306,36 +306,8 @@ export function PageGap() {
   return <div style={{ height: height / 25, flex: 'none' }} />;
 }
 
-/**
- * A first page: the picture, the title (and subtitle), the gap, then `children` at the bottom (the
- * fields, the note and the send button).
- */
-export function FirstPageFrame({
-  name,
-  picture,
-  title,
-  subtitle,
-  children,
-}: {
-  name: string;
-  picture: string;
-  title: string;
-  subtitle?: string;
-  children: ReactNode;
-}) {
-  return (
-    <div className={styles.page} data-page={name}>
-      <PagePicture src={picture} />
-      <PersianTextView text={title} fontSize={20} isBold textColor="#333333" />
-      {subtitle === undefined ? null : <PersianTextView text={subtitle} fontSize={16} textColor="#333333" />}
-      <PageGap />
-      <div className={styles.bottom}>{children}</div>
-    </div>
-  );
-}
-
 /** The mobile number field both first pages end with; sign-up hides its length counter. */
-export function MobileNumberField({ flow, showCounter }: { flow: SmsCodeFlow; showCounter: boolean }) {
+function MobileNumberField({ flow, showCounter }: { flow: SmsCodeFlow; showCounter: boolean }) {
   return (
     <TextFieldWithIcon
       errorText={MOBILE_ERROR_TEXT}
@@ -353,22 +325,58 @@ export function MobileNumberField({ flow, showCounter }: { flow: SmsCodeFlow; sh
 }
 
 /** The note under the mobile field. */
-export function SmsNote() {
+function SmsNote() {
   return <PersianTextView className={styles.note} text={SMS_NOTE_TEXT} fontSize={11} />;
 }
 
 /** The yellow "دریافت کد تایید" button at the end of a first page. */
-export function SendCodeButton({
-  flow,
-  color = 'var(--color-accent)',
-}: {
-  flow: SmsCodeFlow;
-  color?: string;
-}) {
+function SendCodeButton({ flow, color = 'var(--color-accent)' }: { flow: SmsCodeFlow; color?: string }) {
   return (
     <RoundedButton className={styles.wideButton} color={color} onPressed={() => void flow.sendCode()}>
       <PersianTextView text={SEND_CODE_TEXT} fontSize={16} isBold textColor="#333333" />
     </RoundedButton>
+  );
+}
+
+/**
+ * A first page: the picture, the title (and subtitle), the gap, then at the bottom `fields`, the
+ * mobile number field, the note, `beforeSend` and the send button in `sendColor`.
+ */
+export function FirstPage({
+  flow,
+  name,
+  picture,
+  title,
+  subtitle,
+  fields,
+  showCounter,
+  beforeSend,
+  sendColor,
+}: {
+  flow: SmsCodeFlow;
+  name: string;
+  picture: string;
+  title: string;
+  subtitle?: string;
+  fields?: ReactNode;
+  showCounter: boolean;
+  beforeSend?: ReactNode;
+  sendColor?: string;
+}) {
+  return (
+    <div className={styles.page} data-page={name}>
+      <PagePicture src={picture} />
+      <PersianTextView text={title} fontSize={20} isBold textColor="#333333" />
+      {subtitle === undefined ? null : <PersianTextView text={subtitle} fontSize={16} textColor="#333333" />}
+      <PageGap />
+      <div className={styles.bottom}>
+        {fields}
+        <MobileNumberField flow={flow} showCounter={showCounter} />
+        <SmsNote />
+        {beforeSend}
+        <SendCodeButton flow={flow} color={sendColor} />
+      </div>
+    </div>
   );
 }
 
