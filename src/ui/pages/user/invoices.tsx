@@ -59,7 +59,7 @@ export function Invoices() {
       fetchPage={fetchInvoices}
       decode={Invoice.fromJson}
       itemBuilder={(invoice) => <InvoiceRow invoice={invoice} formatter={formatter} />}
-      estimatedItemHeight={150}
+      estimatedItemHeight={141}
     />
   );
 }

@@ -66,14 +66,9 @@ export function RowLine({ children }: { readonly children: ReactNode }) {
   return <div className={styles.line}>{children}</div>;
 }
 
-export function RowGroup({
-  children,
-  wrap = false,
-}: {
-  readonly children: ReactNode;
-  readonly wrap?: boolean;
-}) {
-  return <div className={[styles.group, wrap ? styles.wrap : ''].filter(Boolean).join(' ')}>{children}</div>;
+/** A label and its value, as one run of text: a value too long for the line goes on below. */
+export function RowGroup({ children }: { readonly children: ReactNode }) {
+  return <div className={styles.group}>{children}</div>;
 }
 
 // Rows come and go while the list scrolls, each built anew. Their texts take their look from
@@ -125,9 +120,9 @@ function RowText({
           ...(colorClass ? null : { color }),
         };
   return (
-    <div dir="rtl" className={className} style={style}>
+    <span dir="rtl" className={className} style={style}>
       {text}
-    </div>
+    </span>
   );
 }
 
@@ -222,7 +217,7 @@ export function VisitLines({
         </RowGroup>
       </RowLine>
       <RowLine>
-        <RowGroup wrap>
+        <RowGroup>
           <Label text={branchLabel} />
           <Value text={branchName(branch)} textAlign="right" />
         </RowGroup>

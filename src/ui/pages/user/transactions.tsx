@@ -83,7 +83,7 @@ export function Transactions() {
       itemBuilder={(transaction, index) => (
         <TransactionRow transaction={transaction} index={index} formatter={formatter} />
       )}
-      estimatedItemHeight={130}
+      estimatedItemHeight={113}
     />
   );
 }
