@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import { StrictMode, useEffect } from 'react';
+import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { useIsOpen, useLatestRun } from './use_is_open';
 
@@ -40,22 +40,5 @@ describe('useLatestRun', () => {
     expect(second()).toBe(true);
     unmount();
     expect(second()).toBe(false);
-  });
-
-  it('drops a run started before the development double mount', () => {
-    const runs: (() => boolean)[] = [];
-    function Screen() {
-      const begin = useLatestRun();
-      useEffect(() => {
-        runs.push(begin());
-      }, [begin]);
-      return null;
-    }
-    render(
-      <StrictMode>
-        <Screen />
-      </StrictMode>,
-    );
-    expect(runs.map((isCurrent) => isCurrent())).toEqual([false, true]);
   });
 });

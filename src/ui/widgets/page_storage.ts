@@ -1,4 +1,4 @@
-import { useCallback, useContext, useId, useState } from 'react';
+import { useCallback, useContext, useState } from 'react';
 import { RouteContext } from '../../toolkit/navigator/route_context';
 import type { RouteEntry } from '../../toolkit/navigator';
 
@@ -19,22 +19,20 @@ function bucketOf(route: RouteEntry | undefined): Map<string, unknown> {
 /**
  * A value kept per page and per place on the page, that outlives the component showing it (a tile
  * scrolled out of a list and back). `key` names the place. Without one the value lasts only as long
- * as the component: React gives a component that mounts again a new id, so a remount starts afresh.
+ * as the component and is kept nowhere else, so a remount starts afresh.
  */
 export function usePageStorage<T>(initial: T, key?: string): [T, (value: T) => void] {
   const route = useContext(RouteContext)?.route;
-  const generated = useId();
-  const storageKey = key ?? generated;
   const bucket = bucketOf(route);
   const [value, setValue] = useState<T>(() =>
-    bucket.has(storageKey) ? (bucket.get(storageKey) as T) : initial,
+    key !== undefined && bucket.has(key) ? (bucket.get(key) as T) : initial,
   );
   const store = useCallback(
     (next: T) => {
-      bucket.set(storageKey, next);
+      if (key !== undefined) bucket.set(key, next);
       setValue(next);
     },
-    [bucket, storageKey],
+    [bucket, key],
   );
   return [value, store];
 }

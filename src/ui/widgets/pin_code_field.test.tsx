@@ -37,7 +37,7 @@ describe('pinDigits', () => {
 describe('PinCodeField', () => {
   it('shows each digit in its box and reports typed and set changes', () => {
     const { controller, changes, input } = mount();
-    fireEvent.change(input, { target: { value: '12' } });
+    fireEvent.input(input, { target: { value: '12' } });
     act(() => {
       controller.text = '987';
     });
@@ -49,9 +49,9 @@ describe('PinCodeField', () => {
   it('gives up the focus at the last digit', () => {
     const { input } = mount();
     input.focus();
-    fireEvent.change(input, { target: { value: '12345' } });
+    fireEvent.input(input, { target: { value: '12345' } });
     expect(document.activeElement).toBe(input);
-    fireEvent.change(input, { target: { value: '123456' } });
+    fireEvent.input(input, { target: { value: '123456' } });
     expect(document.activeElement).not.toBe(input);
   });
 

@@ -3,6 +3,7 @@ import { useNotifier } from '../../toolkit/notifier';
 import { useStreamListener, type Stream } from '../../toolkit/stream';
 import { NumberUtils } from '../../utils/number_utils';
 import type { TextEditingController } from './text_field_controller';
+import { keepControlledValue } from './controlled_value';
 import styles from './pin_code_field.module.css';
 import { useTimers, type CancelTimer } from '../../toolkit/timers';
 
@@ -146,7 +147,10 @@ export function PinCodeField({
         autoComplete="one-time-code"
         aria-label={label}
         value={text}
-        onChange={(event) => setText(event.currentTarget.value)}
+        onChange={(event) => {
+          setText(event.currentTarget.value);
+          keepControlledValue(event.currentTarget, controller.text);
+        }}
         onPaste={(event) => {
           const pasted = event.clipboardData.getData('text');
           event.preventDefault();

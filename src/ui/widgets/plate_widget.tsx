@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { NumberUtils } from '../../utils/number_utils';
 import type { PlateParts } from '../../utils/plate_utils';
+import { keepControlledValue } from './controlled_value';
 import styles from './plate_widget.module.css';
 
 /** The series letters a plate may carry, in the order the drop-down offers them. */
@@ -120,13 +121,14 @@ function PlateEntry({
 
   const report = () => latestOnChanged.current?.(parts);
 
-  const edit = (part: DigitPart, max: number, raw: string) => {
+  const edit = (part: DigitPart, max: number, raw: string): string => {
     const text = plateDigits(raw, max);
-    if (text === texts[part]) return;
+    if (text === texts[part]) return text;
     setTexts((now) => ({ ...now, [part]: text }));
     if (part === 'threeDigits' && text.length === 3) regionRef.current?.focus();
     parts[part] = text === '' ? null : text;
     report();
+    return text;
   };
 
   const pickLetter = (letter: string) => {
@@ -203,7 +205,8 @@ function DigitField({
   readonly max: number;
   readonly region?: boolean;
   readonly inputRef?: RefObject<HTMLInputElement | null>;
-  readonly onText: (raw: string) => void;
+  /** Takes the typed text and answers the text the field keeps. */
+  readonly onText: (raw: string) => string;
 }) {
   return (
     <input
@@ -217,7 +220,7 @@ function DigitField({
       placeholder={hint}
       maxLength={max}
       value={value}
-      onChange={(event) => onText(event.currentTarget.value)}
+      onChange={(event) => keepControlledValue(event.currentTarget, onText(event.currentTarget.value))}
     />
   );
 }

@@ -13,6 +13,7 @@ import { useStreamListener, type Stream } from '../../toolkit/stream';
 import { FieldBadge, FieldOutline, type FieldIcon } from './text_field_badge';
 import { TextEditingController } from './text_field_controller';
 import { FieldType, isFieldTextValid } from './text_field_validation';
+import { keepControlledValue } from './controlled_value';
 import styles from './text_field.module.css';
 
 export { FieldType } from './text_field_validation';
@@ -169,8 +170,9 @@ export function TextFieldWithIcon({
           aria-describedby={hasError ? errorId : undefined}
           {...keyboard}
           onChange={(event) => {
-            const typed = event.currentTarget.value;
-            controller.text = inputFilter ? inputFilter(typed) : typed;
+            const input = event.currentTarget;
+            controller.text = inputFilter ? inputFilter(input.value) : input.value;
+            keepControlledValue(input, controller.text);
           }}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}

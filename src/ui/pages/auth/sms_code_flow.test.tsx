@@ -128,7 +128,7 @@ const sent = (path: string, grant?: string) =>
   );
 
 async function askForCode(mobile = '09121234567') {
-  fireEvent.change(mobileField(), { target: { value: mobile } });
+  fireEvent.input(mobileField(), { target: { value: mobile } });
   fireEvent.click(screen.getByRole('button', { name: SEND_CODE_TEXT }));
   await waitFor(() => expect(pageIndex()).toBe('1'));
 }
@@ -149,7 +149,7 @@ describe('LoginPage', () => {
   it('sends nothing for a number that breaks the rule and shows the field error', async () => {
     happyBackEnd();
     await openScreen('/login');
-    fireEvent.change(mobileField(), { target: { value: '۰۹۱۲۱۲۳۴۵۶' } });
+    fireEvent.input(mobileField(), { target: { value: '۰۹۱۲۱۲۳۴۵۶' } });
     fireEvent.click(screen.getByRole('button', { name: SEND_CODE_TEXT }));
     expect(await screen.findByText(MOBILE_ERROR_TEXT)).toBeInTheDocument();
     expect(requests).toHaveLength(0);
@@ -163,7 +163,7 @@ describe('LoginPage', () => {
   ])('takes a number %s in its eleven-digit form and asks for its code', async (_name, typed) => {
     happyBackEnd();
     await openScreen('/login');
-    fireEvent.change(mobileField(), { target: { value: typed } });
+    fireEvent.input(mobileField(), { target: { value: typed } });
     expect(mobileField()).toHaveValue('09121234567');
     expect(screen.getByTestId('field-counter')).toHaveTextContent('11/11');
     fireEvent.click(screen.getByRole('button', { name: SEND_CODE_TEXT }));
@@ -175,7 +175,7 @@ describe('LoginPage', () => {
   it('takes no more than eleven characters of the number form', async () => {
     happyBackEnd();
     await openScreen('/register');
-    fireEvent.change(mobileField(), { target: { value: '093512345678' } });
+    fireEvent.input(mobileField(), { target: { value: '093512345678' } });
     expect(mobileField()).toHaveValue('09351234567');
     // The limit is the filter's: a pasted "+98 ..." longer than eleven characters is not cut short.
     expect(mobileField()).not.toHaveAttribute('maxlength');
@@ -193,7 +193,7 @@ describe('LoginPage', () => {
     happyBackEnd();
     await openScreen('/login');
     await askForCode();
-    fireEvent.change(codeField(), { target: { value: '123' } });
+    fireEvent.input(codeField(), { target: { value: '123' } });
     fireEvent.click(screen.getByRole('button', { name: CONFIRM_TEXT }));
     expect(await screen.findByText(CODE_INCOMPLETE_TEXT)).toBeInTheDocument();
     expect(screen.getByTestId('pin-code-field')).toHaveAttribute('data-shake', '1');
@@ -204,7 +204,7 @@ describe('LoginPage', () => {
     happyBackEnd();
     await openScreen('/login');
     await askForCode();
-    fireEvent.change(codeField(), { target: { value: '۱۲۳۴۵۶' } });
+    fireEvent.input(codeField(), { target: { value: '۱۲۳۴۵۶' } });
     expect(codeField()).toHaveValue('123456');
     fireEvent.click(screen.getByRole('button', { name: CONFIRM_TEXT }));
     expect(await screen.findByText('home page')).toBeInTheDocument();
@@ -226,7 +226,7 @@ describe('LoginPage', () => {
     happyBackEnd({ 'auth:access_token': () => ({ status: 200, json: { success: false, message: 'x' } }) });
     await openScreen('/login');
     await askForCode();
-    fireEvent.change(codeField(), { target: { value: '123456' } });
+    fireEvent.input(codeField(), { target: { value: '123456' } });
     fireEvent.click(screen.getByRole('button', { name: CONFIRM_TEXT }));
     expect(await screen.findByText(WRONG_INPUT_TEXT)).toBeInTheDocument();
     expect(screen.getByTestId('pin-code-field')).toHaveAttribute('data-shake', '1');
@@ -241,13 +241,13 @@ describe('LoginPage', () => {
     });
     await openScreen('/login');
     await askForCode();
-    fireEvent.change(codeField(), { target: { value: '654321' } });
+    fireEvent.input(codeField(), { target: { value: '654321' } });
     fireEvent.click(screen.getByRole('button', { name: CONFIRM_TEXT }));
     expect(await screen.findByText('کد تایید اشتباه است')).toBeInTheDocument();
     expect(codeField()).toHaveValue('654321');
     // The next press first brings the prompt back.
     happyBackEnd({ 'auth:access_token': () => ({ status: 400, json: { success: false } }) });
-    fireEvent.change(codeField(), { target: { value: '65' } });
+    fireEvent.input(codeField(), { target: { value: '65' } });
     fireEvent.click(screen.getByRole('button', { name: CONFIRM_TEXT }));
     expect(await screen.findByText(CODE_INCOMPLETE_TEXT)).toBeInTheDocument();
   });
@@ -256,7 +256,7 @@ describe('LoginPage', () => {
     happyBackEnd({ '/user': () => ({ status: 500, json: { success: false } }) });
     await openScreen('/login');
     await askForCode();
-    fireEvent.change(codeField(), { target: { value: '123456' } });
+    fireEvent.input(codeField(), { target: { value: '123456' } });
     fireEvent.click(screen.getByRole('button', { name: CONFIRM_TEXT }));
     expect(await screen.findByText(CONNECTION_FAILED_TEXT)).toBeInTheDocument();
     expect(fakeStore.disk).toMatchObject({ accessToken: 'acc-1', firstName: null });
@@ -291,7 +291,7 @@ describe('LoginPage', () => {
     happyBackEnd();
     await openScreen('/login');
     await askForCode();
-    fireEvent.change(codeField(), { target: { value: '1234' } });
+    fireEvent.input(codeField(), { target: { value: '1234' } });
     expect(await act(() => navigator.handleBack())).toBe('refused');
     expect(pageIndex()).toBe('0');
     expect(codeField()).toHaveValue('');
@@ -324,7 +324,7 @@ describe('LoginPage', () => {
   ])('answers a code request refused with %s in the failure dialog', async (_name, reply, text) => {
     happyBackEnd({ 'auth:send_sms': reply });
     await openScreen('/login');
-    fireEvent.change(mobileField(), { target: { value: '09121234567' } });
+    fireEvent.input(mobileField(), { target: { value: '09121234567' } });
     fireEvent.click(screen.getByRole('button', { name: SEND_CODE_TEXT }));
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(screen.queryByText('در حال ارسال اطلاعات ...')).toBeNull();
@@ -340,7 +340,7 @@ describe('LoginPage', () => {
       happyBackEnd({ 'auth:access_token': reply });
       await openScreen('/login');
       await askForCode();
-      fireEvent.change(codeField(), { target: { value: '123456' } });
+      fireEvent.input(codeField(), { target: { value: '123456' } });
       fireEvent.click(screen.getByRole('button', { name: CONFIRM_TEXT }));
       expect(await screen.findByText(CONNECTION_FAILED_TEXT)).toBeInTheDocument();
       expect(screen.queryByText(WRONG_INPUT_TEXT)).toBeNull();
@@ -353,7 +353,7 @@ describe('LoginPage', () => {
     happyBackEnd({ 'auth:access_token': () => ({ status: 400, json: { success: false, message: '' } }) });
     await openScreen('/login');
     await askForCode();
-    fireEvent.change(codeField(), { target: { value: '123456' } });
+    fireEvent.input(codeField(), { target: { value: '123456' } });
     fireEvent.click(screen.getByRole('button', { name: CONFIRM_TEXT }));
     expect(await screen.findByText(WRONG_INPUT_TEXT)).toBeInTheDocument();
     expect(screen.getByTestId('pin-code-field')).toHaveAttribute('data-shake', '1');
@@ -362,13 +362,13 @@ describe('LoginPage', () => {
   it('sends one request for a double tap on either button', async () => {
     happyBackEnd();
     await openScreen('/login');
-    fireEvent.change(mobileField(), { target: { value: '09121234567' } });
+    fireEvent.input(mobileField(), { target: { value: '09121234567' } });
     const sendButton = screen.getByRole('button', { name: SEND_CODE_TEXT });
     fireEvent.click(sendButton);
     fireEvent.click(sendButton);
     await waitFor(() => expect(pageIndex()).toBe('1'));
     expect(sent('/auth', 'send_sms')).toHaveLength(1);
-    fireEvent.change(codeField(), { target: { value: '123456' } });
+    fireEvent.input(codeField(), { target: { value: '123456' } });
     const confirmButton = screen.getByRole('button', { name: CONFIRM_TEXT });
     fireEvent.click(confirmButton);
     fireEvent.click(confirmButton);
@@ -379,7 +379,7 @@ describe('LoginPage', () => {
   it('shows the connection failure above the error page when the back end is unreachable', async () => {
     scriptBackEnd(() => 'network-down');
     await openScreen('/login');
-    fireEvent.change(mobileField(), { target: { value: '09121234567' } });
+    fireEvent.input(mobileField(), { target: { value: '09121234567' } });
     fireEvent.click(screen.getByRole('button', { name: SEND_CODE_TEXT }));
     expect(await screen.findByText(CONNECTION_FAILED_TEXT)).toBeInTheDocument();
     expect(screen.getByTestId('error-page')).toBeInTheDocument();
@@ -390,9 +390,9 @@ describe('LoginPage', () => {
 
 describe('RegisterPage', () => {
   async function fillForm(first: string, last: string, mobile = '09351234567') {
-    fireEvent.change(screen.getByLabelText('نام خود را وارد کنید'), { target: { value: first } });
-    fireEvent.change(screen.getByLabelText('نام خانوادگی خود را وارد کنید'), { target: { value: last } });
-    fireEvent.change(mobileField(), { target: { value: mobile } });
+    fireEvent.input(screen.getByLabelText('نام خود را وارد کنید'), { target: { value: first } });
+    fireEvent.input(screen.getByLabelText('نام خانوادگی خود را وارد کنید'), { target: { value: last } });
+    fireEvent.input(mobileField(), { target: { value: mobile } });
     await Promise.resolve();
   }
 
@@ -429,7 +429,7 @@ describe('RegisterPage', () => {
     fireEvent.click(screen.getByRole('button', { name: SEND_CODE_TEXT }));
     await waitFor(() => expect(pageIndex()).toBe('1'));
     expect(screen.getByText(PROMPT_TEXT)).toBeInTheDocument();
-    fireEvent.change(codeField(), { target: { value: '123456' } });
+    fireEvent.input(codeField(), { target: { value: '123456' } });
     fireEvent.click(screen.getByRole('button', { name: CONFIRM_TEXT }));
     expect(await screen.findByText('home page')).toBeInTheDocument();
     expect(navigator.routes.map((r) => r.name)).toEqual(['/home']);

@@ -65,7 +65,7 @@ const shownRows = () =>
 async function search(text: string) {
   const field = picker().getByPlaceholderText('جستجو خدمات...');
   if ((field as HTMLInputElement).value === text) fireEvent.keyDown(field, { key: 'Enter' });
-  else fireEvent.change(field, { target: { value: text } });
+  else fireEvent.input(field, { target: { value: text } });
   // Past the throttle, so that the next query is heard too.
   await advance(SEARCH_THROTTLE_MS + 1);
 }

@@ -201,8 +201,8 @@ describe.each(PAGES)('the $name page', ({ method, page, emptyField, notEmpty, re
     await settle();
     advance(1000);
     const field = screen.getByRole('textbox');
-    fireEvent.change(field, { target: { value: ' ۱۲' } });
-    fireEvent.change(field, { target: { value: ' ۱۲x' } });
+    fireEvent.input(field, { target: { value: ' ۱۲' } });
+    fireEvent.input(field, { target: { value: ' ۱۲x' } });
     advance(SEARCH_THROTTLE_MS);
     await settle();
     expect(spy).toHaveBeenCalledTimes(2);
@@ -300,7 +300,7 @@ it("still searches what is typed after React's development double mount", async 
   advance(SEARCH_THROTTLE_MS);
   await settle();
   advance(1000);
-  fireEvent.change(screen.getByRole('textbox'), { target: { value: 'تهران' } });
+  fireEvent.input(screen.getByRole('textbox'), { target: { value: 'تهران' } });
   advance(SEARCH_THROTTLE_MS);
   await settle();
   expect(spy.mock.calls.at(-1)![0]).toEqual({ search: 'تهران', offset: '0', limit: '20' });
@@ -313,7 +313,7 @@ it('takes a mere move of the caret inside an unchanged text as a query event', a
   showPage(<SearchInProvinces onSelected={() => undefined} onClose={() => undefined} />);
   const field = screen.getByRole<HTMLInputElement>('textbox');
   advance(1000);
-  fireEvent.change(field, { target: { value: 'تهران' } });
+  fireEvent.input(field, { target: { value: 'تهران' } });
   advance(SEARCH_THROTTLE_MS);
   await settle();
   expect(spy).toHaveBeenCalledTimes(2);
@@ -451,13 +451,13 @@ describe('place search', () => {
     expect(screen.getByText('برای شروع جستجو حداقل ۲ حرف بنویسید')).toBeInTheDocument();
 
     advance(1000);
-    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'م' } });
+    fireEvent.input(screen.getByRole('textbox'), { target: { value: 'م' } });
     advance(SEARCH_THROTTLE_MS);
     await settle();
     expect(spy).not.toHaveBeenCalled();
 
     advance(1000);
-    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'می' } });
+    fireEvent.input(screen.getByRole('textbox'), { target: { value: 'می' } });
     advance(SEARCH_THROTTLE_MS);
     await settle();
     expect(spy).toHaveBeenCalledWith({ text: 'می' });
@@ -477,7 +477,7 @@ describe('place search', () => {
       />,
     );
     advance(1000);
-    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'ab' } });
+    fireEvent.input(screen.getByRole('textbox'), { target: { value: 'ab' } });
     advance(SEARCH_THROTTLE_MS);
     await settle();
     expect(screen.getByText('موردی یافت نشد')).toBeInTheDocument();

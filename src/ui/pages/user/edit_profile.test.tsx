@@ -165,10 +165,10 @@ describe('EditProfile', () => {
       .spyOn(ApiController, 'putUser')
       .mockResolvedValue({ status: 400, json: { success: false } });
     await openEditor(stored({ provinceId: 8, provinceName: 'تهران', cityId: 30, cityName: 'تهران' }));
-    fireEvent.change(field('تلفن ثابت'), { target: { value: '۰۲۱۴۴۵۵۶۶۷۷' } });
-    fireEvent.change(field('کد ملی'), { target: { value: '٠٠١٢٣٤٥٦٧٨' } });
-    fireEvent.change(field('ایمیل (اختیاری)'), { target: { value: '' } });
-    fireEvent.change(field('کد پستی (اختیاری)'), { target: { value: '' } });
+    fireEvent.input(field('تلفن ثابت'), { target: { value: '۰۲۱۴۴۵۵۶۶۷۷' } });
+    fireEvent.input(field('کد ملی'), { target: { value: '٠٠١٢٣٤٥٦٧٨' } });
+    fireEvent.input(field('ایمیل (اختیاری)'), { target: { value: '' } });
+    fireEvent.input(field('کد پستی (اختیاری)'), { target: { value: '' } });
     expect(field('تلفن ثابت').value).toBe('۰۲۱۴۴۵۵۶۶۷۷');
     expect(field('تلفن ثابت').maxLength).toBe(11);
     expect(field('کد ملی').maxLength).toBe(10);
@@ -187,7 +187,7 @@ describe('EditProfile', () => {
     let answer!: (reply: ApiReply) => void;
     vi.spyOn(ApiController, 'putUser').mockReturnValue(new Promise((r) => (answer = r)));
     const navigator = await openEditor(stored());
-    fireEvent.change(field('نام'), { target: { value: 'مینا' } });
+    fireEvent.input(field('نام'), { target: { value: 'مینا' } });
     await save();
     expect(screen.getByText('در حال ذخیره سازی ...')).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('modal-barrier'));
@@ -253,7 +253,7 @@ describe('EditProfile', () => {
     vi.spyOn(ApiController, 'putUser').mockResolvedValue({ status: 200, json: { success: true } });
     const getUser = vi.spyOn(ApiController, 'getUser').mockResolvedValue(userReply('مینا'));
     const navigator = await openEditor(stored());
-    fireEvent.change(field('نام'), { target: { value: 'مینا' } });
+    fireEvent.input(field('نام'), { target: { value: 'مینا' } });
     await save();
     await waitFor(() => expect(navigator().routes).toHaveLength(1));
     expect(getUser).toHaveBeenCalledTimes(1);
@@ -271,7 +271,7 @@ describe('EditProfile', () => {
     vi.spyOn(ApiController, 'putUser').mockResolvedValue({ status: 200, json: { success: true } });
     vi.spyOn(ApiController, 'getUser').mockRejectedValue(new RequestFailure('transport', 'down'));
     const navigator = await openEditor(stored());
-    fireEvent.change(field('آدرس'), { target: { value: 'میدان آزادی' } });
+    fireEvent.input(field('آدرس'), { target: { value: 'میدان آزادی' } });
     await save();
     await waitFor(() => expect(navigator().routes).toHaveLength(1));
     expect(screen.queryByText('در حال ذخیره سازی ...')).not.toBeInTheDocument();

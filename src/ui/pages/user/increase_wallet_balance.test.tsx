@@ -72,7 +72,7 @@ describe('IncreaseWalletBalance', () => {
     const tab = fakeTab();
     const field = renderPage();
     expect(await screen.findByText('۲۰٬۰۰۰')).toBeInTheDocument();
-    fireEvent.change(field, { target: { value: '1500000' } });
+    fireEvent.input(field, { target: { value: '1500000' } });
     expect(field.value).toBe('1,500,000');
     expect(screen.getByText('ریال', { exact: false, selector: 'span' })).not.toHaveClass(/unitHidden/);
     await press('پرداخت');
@@ -95,7 +95,7 @@ describe('IncreaseWalletBalance', () => {
       .mockReturnValue(new Promise((r) => (answer = r)));
     const tab = fakeTab();
     const field = renderPage();
-    fireEvent.change(field, { target: { value: '50000' } });
+    fireEvent.input(field, { target: { value: '50000' } });
     await press('پرداخت');
     await press('پرداخت');
     expect(post).toHaveBeenCalledTimes(1);
@@ -116,7 +116,7 @@ describe('IncreaseWalletBalance', () => {
     vi.spyOn(ApiController, 'postWalletAmount').mockResolvedValue(topUpReply('https://pay.example.ir/p/3'));
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     const field = renderPage();
-    fireEvent.change(field, { target: { value: '50000' } });
+    fireEvent.input(field, { target: { value: '50000' } });
     await press('پرداخت');
     expect(screen.getByText(OPEN_GATEWAY_TEXT)).toBeInTheDocument();
     fireEvent.click(within(screen.getByTestId('velmora-dialog')).getByRole('button', { name: 'پرداخت' }));
@@ -126,11 +126,11 @@ describe('IncreaseWalletBalance', () => {
 
   it('takes Persian digits and stops at thirteen characters', () => {
     const field = renderPage();
-    fireEvent.change(field, { target: { value: '۲۵۰۰۰' } });
+    fireEvent.input(field, { target: { value: '۲۵۰۰۰' } });
     expect(field.value).toBe('25,000');
-    fireEvent.change(field, { target: { value: '9999999999' } });
+    fireEvent.input(field, { target: { value: '9999999999' } });
     expect(field.value).toBe('9,999,999,999');
-    fireEvent.change(field, { target: { value: '9,999,999,9999' } });
+    fireEvent.input(field, { target: { value: '9,999,999,9999' } });
     expect(field.value).toBe('9,999,999,999');
   });
 
@@ -146,7 +146,7 @@ describe('IncreaseWalletBalance', () => {
   it('sends nothing for an amount of zero', async () => {
     const post = vi.spyOn(ApiController, 'postWalletAmount');
     const field = renderPage();
-    fireEvent.change(field, { target: { value: '0' } });
+    fireEvent.input(field, { target: { value: '0' } });
     expect(field.value).toBe('0');
     expect(screen.getByRole('button', { name: 'پرداخت' })).toHaveStyle({ background: '#2ad030' });
     await press('پرداخت');
@@ -168,7 +168,7 @@ describe('IncreaseWalletBalance', () => {
       </TestNavigator>,
     );
     act(() => void navigator.pushNamed('/top-up'));
-    fireEvent.change(await screen.findByTestId('amount-field'), { target: { value: '50000' } });
+    fireEvent.input(await screen.findByTestId('amount-field'), { target: { value: '50000' } });
     await press('پرداخت');
     // The page goes away under its waiting dialog (the stack reset by a sign-out, say).
     act(() => {
@@ -223,7 +223,7 @@ describe('IncreaseWalletBalance', () => {
     vi.spyOn(ApiController, 'postWalletAmount').mockImplementation(answer);
     const tab = fakeTab();
     const field = renderPage();
-    fireEvent.change(field, { target: { value: '50000' } });
+    fireEvent.input(field, { target: { value: '50000' } });
     await press('پرداخت');
     expect(tab.location.replace).not.toHaveBeenCalled();
     expect(tab.close).toHaveBeenCalled();

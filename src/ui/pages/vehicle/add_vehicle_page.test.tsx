@@ -60,7 +60,7 @@ async function mountOver(args: AddVehicleArgs) {
 }
 
 function type(scope: Pick<typeof screen, 'getByLabelText'>, label: string, text: string) {
-  fireEvent.change(scope.getByLabelText(label), { target: { value: text } });
+  fireEvent.input(scope.getByLabelText(label), { target: { value: text } });
 }
 
 async function pickBrandAndModel(scope: typeof screen) {

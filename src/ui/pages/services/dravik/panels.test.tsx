@@ -154,7 +154,7 @@ describe('the payment panel', () => {
     const ready: PaymentRunState = { kind: 'ready', decision: 3, total: 1_500_000, balance: 0 };
     const first = renderPayment(ready);
     expect(screen.getByRole('button', { name: 'اعمال تخفیف' })).toBeDisabled();
-    fireEvent.change(screen.getByPlaceholderText('کد تخفیف را وارد کنید'), {
+    fireEvent.input(screen.getByPlaceholderText('کد تخفیف را وارد کنید'), {
       target: { value: 'VELMORA10' },
     });
     expect(first.onDiscountText).toHaveBeenCalledWith('VELMORA10');

@@ -47,7 +47,7 @@ async function pick(fieldIndex: number, row: string) {
 }
 
 function type(label: string, text: string) {
-  fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
+  fireEvent.input(screen.getByLabelText(label), { target: { value: text } });
 }
 
 function press() {

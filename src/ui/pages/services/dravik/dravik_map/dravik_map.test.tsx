@@ -340,7 +340,7 @@ describe('map picker place search', () => {
     });
     fireEvent.click(screen.getByTestId('clickable-text-field'));
     await flush();
-    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'میدان' } });
+    fireEvent.input(screen.getByRole('textbox'), { target: { value: 'میدان' } });
     fireEvent.click(await screen.findByText(String(hit.address ?? hit.title), {}, { timeout: 3000 }));
     await flush();
   }

@@ -211,7 +211,8 @@ function ServiceTile({
       aria-pressed={chosen}
       aria-label={service.name ?? undefined}
       data-testid="wizard-service-tile"
-      onClick={onTap}
+      // A disabled button gets no tap in a browser; a dispatched click still reaches Preact's handler.
+      onClick={tappable ? onTap : undefined}
     >
       <span className={styles.badge}>
         {chosen ? <Icon codePoint={Glyph.tick} size={10} color={DARK} /> : null}
