@@ -1,3 +1,4 @@
+import { SANDBOX_API } from './helpers/auth';
 import { addHarnessScript } from './helpers/page_harness';
 import type { Page } from '@playwright/test';
 import { expect, test } from './helpers/test';
@@ -119,9 +120,17 @@ test('a profile survives a reload, and the file never holds a token in the clear
       }
     }).observe(document, { subtree: true, childList: true, attributes: true });
   });
+  // The sign-out that follows the refusal empties the box: the back end answers once it has been read.
+  let boxRead!: () => void;
+  const held = new Promise<void>((resolve) => (boxRead = resolve));
+  await page.route(`${SANDBOX_API}/**`, async (route) => {
+    await held;
+    await route.continue();
+  });
   await page.reload();
   await addHarness(page);
   const after = await page.evaluate(() => window.storageHarness.read());
+  boxRead();
   expect(after).toMatchObject({
     firstName: 'Old',
     mobile: '0912',

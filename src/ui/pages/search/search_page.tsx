@@ -1,5 +1,5 @@
 import { SearchX } from 'lucide-react';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { decodeList } from '../../../models/json_decode';
 import type { SearchModel } from '../../../models/list_items';
 import type { ApiReply, QueryParameters } from '../../../services/network/network_controller';
@@ -101,6 +101,28 @@ export function SearchPageScaffold<T>({
     setText(value);
     queries.add(value);
   };
+  const field = useRef<HTMLInputElement>(null);
+  const latestChanged = useRef(changed);
+  useLayoutEffect(() => {
+    latestChanged.current = changed;
+  });
+
+  // Focused as the page mounts; an autofocus attribute would only work for the first field of a
+  // loaded document.
+  useLayoutEffect(() => {
+    if (autoFocus) field.current?.focus();
+  }, [autoFocus]);
+
+  // The browser's select event comes only for a selection of text; a mere move of the caret shows
+  // in the document's selection changes.
+  useEffect(() => {
+    const follow = () => {
+      const input = field.current;
+      if (input && document.activeElement === input) latestChanged.current(input);
+    };
+    document.addEventListener('selectionchange', follow);
+    return () => document.removeEventListener('selectionchange', follow);
+  }, []);
 
   return (
     <div className={styles.page}>
@@ -109,6 +131,7 @@ export function SearchPageScaffold<T>({
           <Icon codePoint={Glyph.back} size={20} />
         </button>
         <input
+          ref={field}
           className={styles.field}
           type="text"
           dir="rtl"
@@ -117,7 +140,6 @@ export function SearchPageScaffold<T>({
           placeholder={hint}
           aria-label={hint}
           value={text}
-          autoFocus={autoFocus}
           onChange={(event) => changed(event.currentTarget)}
           onSelect={(event) => changed(event.currentTarget)}
           onKeyDown={(event) => {
