@@ -219,6 +219,15 @@ test('the broker connection drops while the driver accepts: the page still reach
   page.on('pageerror', (error) => errors.push(error.message));
 
   const session = await openWaitPage(page);
+  // The broker's acknowledgement of a subscription on a connection made after the drop.
+  const subscribedAgain = new Promise<void>((resolve) => {
+    page.on('websocket', (socket) => {
+      if (!socket.url().includes('/mqtt')) return;
+      socket.on('framereceived', ({ payload }) => {
+        if (typeof payload !== 'string' && payload[0] === 0x90) resolve();
+      });
+    });
+  });
   const dropped = await callSandbox('POST', '/__sandbox/mqtt/drop', null, { mobile: DEMO_USER_MOBILE });
   expect(dropped.json).toMatchObject({ ok: true });
   expect(Number(dropped.json?.dropped)).toBeGreaterThanOrEqual(1);
@@ -226,7 +235,9 @@ test('the broker connection drops while the driver accepts: the page still reach
   await driverStep(session, 'accept');
   await expect(page.getByTestId('wait-tracking')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('driver-card')).toContainText('راننده:');
-  // And it follows the driver on the session's channel afterwards.
+  // And it follows the driver on the session's channel once it is connected again (the page may
+  // learn of the acceptance from the back end before its new connection is up).
+  await subscribedAgain;
   await driverStep(session, 'move');
   await expect(page.getByTestId('waiting-for-position')).toHaveCount(0);
   expect(errors).toEqual([]);

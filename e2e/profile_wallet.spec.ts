@@ -171,6 +171,8 @@ test('the wallet card keeps its height while its balance loads: nothing under it
   const card = profile.getByTestId('wallet-balance');
   const below = profile.getByText('ویرایش پروفایل');
   await expect(card.getByRole('status')).toBeVisible();
+  // Measured once the page has risen into place: its entrance moves everything on it.
+  await profile.evaluate((layer) => Promise.all(layer.getAnimations().map((entrance) => entrance.finished)));
   const waiting = { card: await card.boundingBox(), below: await below.boundingBox() };
 
   await expect(profile.getByTestId('wallet-amount')).toContainText('۰');
