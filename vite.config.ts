@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstScreenChunks } from './scripts/first_screen_chunks.js';
 import { precompress } from './scripts/precompress.js';
 import { responsivePictures } from './scripts/responsive_pictures.js';
 import { bootSplash, contentSecurityPolicyMeta, signedInPreload } from './scripts/index_html.js';
@@ -22,17 +23,13 @@ const REACT_ON_PREACT = [
   { find: /^react-dom$/, replacement: 'preact/compat' },
   { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
 ];
-const LIBRARIES_ON_REACT = [
-  '@testing-library/react',
-  '@tanstack/react-virtual',
-  'embla-carousel-react',
-  'lucide-react',
-];
+const LIBRARIES_ON_REACT = ['@testing-library/react', '@tanstack/react-virtual', 'lucide-react'];
 // ---- end of renderer ----
 
 export default defineConfig({
   plugins: [
     bootSplash(),
+    firstScreenChunks('src/app/main.tsx', 'src/ui/pages/home/home_page.tsx'),
     signedInPreload('src/ui/pages/home/home_page.tsx'),
     contentSecurityPolicyMeta(),
     responsivePictures(),

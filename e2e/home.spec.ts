@@ -46,6 +46,25 @@ test('the home screen shows its controls, and the pulse while a roadside request
   await page.screenshot({ path: testInfo.outputPath('home.png') });
   await expect(home.getByTestId('home-pulse')).not.toHaveAttribute('data-active');
 
+  // The carousel's library comes after the tiles; once it has, a swipe brings the next slide in.
+  const carousel = home.getByTestId('promotion-carousel');
+  await expect(carousel).not.toHaveAttribute('data-still');
+  const slides = home.getByTestId('carousel-slide');
+  const centreOf = async (index: number) => {
+    const box = (await slides.nth(index).boundingBox())!;
+    return box.x + box.width / 2;
+  };
+  const middle = 390 / 2;
+  expect(Math.abs((await centreOf(0)) - middle)).toBeLessThan(2);
+  const track = (await carousel.boundingBox())!;
+  await page.mouse.move(middle - 100, track.y + track.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(middle + 20, track.y + track.height / 2, { steps: 8 });
+  await page.mouse.move(middle + 140, track.y + track.height / 2, { steps: 8 });
+  await page.mouse.up();
+  // The next slide lies to the left: dragged rightwards, it settles in the centre.
+  await expect.poll(async () => Math.abs((await centreOf(1)) - middle), { timeout: 5000 }).toBeLessThan(2);
+
   // A roadside request becomes active; the next return to the foreground shows the pulse.
   const token = await sandboxToken(DEMO_USER_MOBILE);
   await callSandbox('POST', '/__sandbox/driver/mode', null, { mode: 'manual' });

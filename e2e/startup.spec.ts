@@ -65,7 +65,7 @@ test('index.html draws the splash before any script runs, where the splash page 
   expect(word!.y + word!.height).toBeCloseTo(844 - 20, 0);
 });
 
-test("a signed-in start asks for home's code while the app's script is still on the way", async ({
+test("a signed-in start asks for home's code, in a few files, while the app's script is still on the way", async ({
   page,
 }) => {
   const cdp = await page.context().newCDPSession(page);
@@ -90,9 +90,12 @@ test("a signed-in start asks for home's code while the app's script is still on 
     return page.evaluate(() => {
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const find = (pattern: RegExp) => entries.find((entry) => pattern.test(entry.name));
+      const entryEnd = find(/\/assets\/app-[^/]*\.js$/)?.responseEnd ?? NaN;
       return {
         home: find(/\/assets\/home_page-[^/]*\.js$/)?.startTime ?? Infinity,
-        entryEnd: find(/\/assets\/index-[^/]*\.js$/)?.responseEnd ?? NaN,
+        entryEnd,
+        codeFiles: entries.filter((entry) => /\.(js|css)$/.test(entry.name) && entry.startTime < entryEnd)
+          .length,
       };
     });
   };
@@ -105,4 +108,7 @@ test("a signed-in start asks for home's code while the app's script is still on 
   await signInDemoUser(page);
   const signedIn = await coldStart('/home');
   expect(signedIn.home).toBeLessThan(signedIn.entryEnd);
+  // All of it in one round of HTTP/1.1's six connections to a host: a seventh file would wait for a
+  // free connection and a whole round trip more.
+  expect(signedIn.codeFiles).toBeLessThanOrEqual(6);
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AddVehicleArgs } from '../../../models/api/vehicle/vehicle';
 import { createAppNotifiers, type AppNotifiers } from '../../../models/event/app_notifiers';
 import { AppNotifiersProvider } from '../../app_notifiers';
@@ -314,6 +314,14 @@ describe('HomePage controls', () => {
     expect(screen.getAllByTestId('carousel-slide')).toHaveLength(5);
     expect(screen.getByText('خدمات خودروبر VIP')).toBeInTheDocument();
     expect(screen.getByText('آنلاین')).toBeInTheDocument();
+  });
+
+  it('stands the slides still until the carousel library has come, then hands them over to it', async () => {
+    mount(fakeServices().services);
+    const carousel = screen.getByTestId('promotion-carousel');
+    // Drawn in the same commit as the tiles, before the library's code is even asked for.
+    expect(carousel).toHaveAttribute('data-still');
+    await waitFor(() => expect(carousel).not.toHaveAttribute('data-still'));
   });
 
   it('fetches the picture of the slide in view first, and its neighbours once it is in', () => {

@@ -1,6 +1,5 @@
-import useEmblaCarousel from 'embla-carousel-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import type { EmblaCarouselType } from 'embla-carousel';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
 import { CarouselCard } from '../../widgets/carousel_card';
 import type { ResponsivePicture } from '../../widgets/responsive_picture';
 import { cubicBezier } from '../../animation/curves';
@@ -44,17 +43,43 @@ export function slideScale(distance: number): number {
   return cubicBezier(0, 0, 0.58, 1, ratio);
 }
 
+const CAROUSEL_OPTIONS: EmblaOptionsType = { loop: true, align: 'center', direction: 'rtl', startIndex: 0 };
+
+/**
+ * The carousel library, asked for once home has drawn: its code is a good part of home's, and
+ * nobody swipes before the tiles are up. Until it runs, the slides stand where it will put them.
+ */
+function useCarouselLibrary() {
+  const viewportRef = useRef<HTMLDivElement | null>(null);
+  const [embla, setEmbla] = useState<EmblaCarouselType | null>(null);
+  useEffect(() => {
+    let closed = false;
+    let api: EmblaCarouselType | null = null;
+    import('embla-carousel')
+      .then(({ default: EmblaCarousel }) => {
+        const viewport = viewportRef.current;
+        if (closed || !viewport) return;
+        api = EmblaCarousel(viewport, CAROUSEL_OPTIONS);
+        setEmbla(api);
+      })
+      .catch((error: unknown) => {
+        // Offline before the file came: the first slide stays in view, it just cannot be swiped.
+        if (import.meta.env.DEV) console.info('The carousel stays still:', error);
+      });
+    return () => {
+      closed = true;
+      api?.destroy();
+    };
+  }, []);
+  return [viewportRef, embla] as const;
+}
+
 /**
  * The promotion carousel: endless, the next slide to the left, neighbours partly visible, the centre
  * slide larger; it moves only when swiped.
  */
 export function PromotionCarousel() {
-  const [viewportRef, embla] = useEmblaCarousel({
-    loop: true,
-    align: 'center',
-    direction: 'rtl',
-    startIndex: 0,
-  });
+  const [viewportRef, embla] = useCarouselLibrary();
   const slideRefs = useRef<(HTMLDivElement | null)[]>([]);
   const [selected, setSelected] = useState(0);
   const [loaded, setLoaded] = useState<ReadonlySet<number>>(() => new Set());
@@ -110,7 +135,14 @@ export function PromotionCarousel() {
   }, [embla, enlargeCentre]);
 
   return (
-    <div className={styles.carousel} ref={viewportRef} dir="rtl" data-testid="promotion-carousel">
+    <div
+      className={styles.carousel}
+      ref={viewportRef}
+      dir="rtl"
+      data-testid="promotion-carousel"
+      data-still={embla ? undefined : true}
+      style={{ '--neighbour-scale': slideScale(1) } as CSSProperties}
+    >
       <div className={styles.carouselTrack}>
         {PROMOTION_SLIDES.map((picture, index) => (
           <div key={picture.src} className={styles.carouselSlide} data-testid="carousel-slide">
