@@ -16,7 +16,8 @@ process.env.TZ = 'Asia/Tehran';
 // what the unit tests render with is preact/compat, for a first-screen script a fraction of React
 // DOM's size. Each React entry point maps to its compat twin; the libraries that import React are
 // bundled through the same aliases (and inlined in the unit tests, so they never load React itself).
-const REACT_ON_PREACT = [
+// Exported so the benchmarks that bundle pages of their own render with what ships.
+export const REACT_ON_PREACT = [
   { find: /^react$/, replacement: 'preact/compat' },
   { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
   { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },

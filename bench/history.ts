@@ -2,7 +2,10 @@
 // run it) and reports the frame times, the rows in the page and the memory before and after:
 //
 //   node --import tsx bench/history.ts [--rows 1000] [--speed 60] [--cpu 1,4] [--trace FILE [--profile]]
+//                                      [--renderer preact|react]
 //
+// The page renders as the app ships it, on Preact's React-compatible layer; --renderer react bundles
+// it on React DOM instead, to compare.
 // --speed is the scroll distance per frame in CSS pixels (60 px at 60 frames a second is a brisk
 // flick of 3,600 px a second). --cpu lists the CPU slow-downs to scroll under, one pass each (4 is
 // a mid-range phone). The list is loaded in full first, so what is measured is the scrolling
@@ -23,14 +26,23 @@ function argument(name: string, fallback: number): number {
   return Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
-async function bundle(minify: boolean): Promise<{ script: string; css: string }> {
+/**
+ * The harness as the app ships it: on Preact's React-compatible layer (the app's own aliases), unless
+ * `--renderer react` asks for React DOM itself, to compare the two.
+ */
+async function bundle(
+  minify: boolean,
+  renderer: 'preact' | 'react',
+): Promise<{ script: string; css: string }> {
   const { build } = await import('vite');
   const react = (await import('@vitejs/plugin-react')).default;
+  const { REACT_ON_PREACT } = await import('../vite.config');
   const result = await build({
     configFile: false,
     root: path.resolve(here, '..'),
     logLevel: 'warn',
     plugins: [react()],
+    resolve: { alias: renderer === 'preact' ? REACT_ON_PREACT : [] },
     define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     build: {
       write: false,
@@ -161,7 +173,9 @@ async function main(): Promise<void> {
     .filter((rate) => process.argv.includes('--cpu') && Number.isFinite(rate) && rate >= 1);
   if (cpuRates.length === 0) cpuRates.push(1, 4);
   // A traced run keeps the functions' names, so the profile says which of ours took the time.
-  const { script, css } = await bundle(tracePath == null);
+  const rendererAt = process.argv.indexOf('--renderer');
+  const renderer = rendererAt >= 0 && process.argv[rendererAt + 1] === 'react' ? 'react' : 'preact';
+  const { script, css } = await bundle(tracePath == null, renderer);
   // The profile's line numbers point into this.
   if (tracePath != null) await writeFile(`${tracePath}.bundle.js`, script);
   const browser = await chromium.launch({
@@ -355,6 +369,7 @@ async function main(): Promise<void> {
     const afterSecond = await measure();
 
     const result = {
+      renderer,
       rowsLoaded: loaded,
       pixelsPerFrame: speed,
       profiles,
