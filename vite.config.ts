@@ -30,7 +30,10 @@ const LIBRARIES_ON_REACT = ['@testing-library/react', '@tanstack/react-virtual',
 export default defineConfig({
   plugins: [
     bootSplash(),
-    firstScreenChunks('src/app/main.tsx', 'src/ui/pages/home/home_page.tsx'),
+    firstScreenChunks('src/app/main.tsx', 'src/ui/pages/home/home_page.tsx', [
+      'src/ui/pages/home/home_startup.ts',
+      'src/ui/pages/home/home_services.ts',
+    ]),
     signedInPreload('src/ui/pages/home/home_page.tsx'),
     contentSecurityPolicyMeta(),
     responsivePictures(),
@@ -112,7 +115,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['sandbox/**/*.test.ts', 'src/**/*.node.test.ts'],
+          include: ['sandbox/**/*.test.ts', 'src/**/*.node.test.ts', 'scripts/**/*.test.ts'],
           env: { TZ: 'Asia/Tehran' },
           testTimeout: 20000,
         },

@@ -23,16 +23,26 @@ export function staticImportClosure(start: string, graph: ModuleGraph): Set<stri
 }
 
 /**
- * Which file each module of the first screens goes to: everything the entry needs into `app`, and
- * what the first page needs beyond that (other than the page itself) into `first_page`. Modules
- * outside both are left to the bundler.
+ * Which file each module of the first screens goes to: everything the entry needs into `app`, what
+ * the first page needs beyond that (other than the page itself) into `first_page`, and what the
+ * page loads once it has drawn (`afterDraw`, with what those need beyond the two) into
+ * `first_page_work`. Modules outside all three are left to the bundler.
  */
-export function firstScreenGroups(entry: string, firstPage: string, graph: ModuleGraph): Map<string, string> {
-  const app = staticImportClosure(entry, graph);
+export function firstScreenGroups(
+  entry: string,
+  firstPage: string,
+  afterDraw: readonly string[],
+  graph: ModuleGraph,
+): Map<string, string> {
   const groups = new Map<string, string>();
+  const app = staticImportClosure(entry, graph);
   for (const id of app) if (id !== entry) groups.set(id, 'app');
-  for (const id of staticImportClosure(firstPage, graph)) {
-    if (!app.has(id) && id !== firstPage) groups.set(id, 'first_page');
+  const page = staticImportClosure(firstPage, graph);
+  for (const id of page) if (!app.has(id) && id !== firstPage) groups.set(id, 'first_page');
+  for (const start of afterDraw) {
+    for (const id of staticImportClosure(start, graph)) {
+      if (!app.has(id) && !page.has(id)) groups.set(id, 'first_page_work');
+    }
   }
   return groups;
 }
@@ -44,9 +54,14 @@ export function firstScreenGroups(entry: string, firstPage: string, graph: Modul
  * bytes, decide when home can draw. Two groups keep a signed-in start to a handful of files: the
  * entry's modules in one, and the modules home needs beyond them in another (which the pages that
  * share them load as well). The entry itself becomes a stub that imports the first; the page
- * preloads it, so both come in the same round.
+ * preloads it, so both come in the same round. What home loads once it has drawn (`afterDraw`,
+ * its work with the back end) comes in one more file, for the same reason.
  */
-export function firstScreenChunks(entryModule: string, firstPageModule: string): Plugin {
+export function firstScreenChunks(
+  entryModule: string,
+  firstPageModule: string,
+  afterDraw: readonly string[] = [],
+): Plugin {
   let groups: Map<string, string> | null = null;
   let root = process.cwd();
   return {
@@ -69,6 +84,7 @@ export function firstScreenChunks(entryModule: string, firstPageModule: string):
                       groups ??= firstScreenGroups(
                         path.resolve(root, entryModule),
                         path.resolve(root, firstPageModule),
+                        afterDraw.map((module) => path.resolve(root, module)),
                         context,
                       );
                       return groups.get(id) ?? null;

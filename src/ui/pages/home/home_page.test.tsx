@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AddVehicleArgs } from '../../../models/api/vehicle/vehicle';
 import { createAppNotifiers, type AppNotifiers } from '../../../models/event/app_notifiers';
 import { AppNotifiersProvider } from '../../app_notifiers';
@@ -36,6 +36,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // The carousel's library may still be on its way: close the screens before taking away the
+  // observers it would start with.
+  cleanup();
   vi.unstubAllGlobals();
 });
 
@@ -140,9 +143,11 @@ function mount(services: HomeServices) {
   return { notifiers, navigator: () => navigator!, pushed, view };
 }
 
-async function answer(call: Deferred<ApiReply> | undefined, status: number, json: unknown) {
+/** Answers a call once home's work (loaded after home has drawn) has made it. */
+async function answer(call: () => Deferred<ApiReply> | undefined, status: number, json: unknown) {
+  await waitFor(() => expect(call()).toBeDefined());
   await act(async () => {
-    call!.resolve({ status, json });
+    call()!.resolve({ status, json });
     await Promise.resolve();
   });
 }
@@ -152,7 +157,7 @@ describe('HomePage active roadside check', () => {
     const fake = fakeServices();
     const { notifiers } = mount(fake.services);
     expect(screen.getByTestId('home-pulse')).not.toHaveAttribute('data-active');
-    await answer(fake.activeChecks[0], 200, {
+    await answer(() => fake.activeChecks[0], 200, {
       success: true,
       data: { has_active_session: true, channel: 'c' },
     });
@@ -165,13 +170,13 @@ describe('HomePage active roadside check', () => {
   it('hides the pulse when the check on resume answers false, and a resume runs one check', async () => {
     const fake = fakeServices();
     const { notifiers } = mount(fake.services);
-    await answer(fake.activeChecks[0], 200, { success: true, data: { has_active_session: true } });
+    await answer(() => fake.activeChecks[0], 200, { success: true, data: { has_active_session: true } });
     expect(fake.activeChecks).toHaveLength(1);
     act(() => {
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    expect(fake.activeChecks).toHaveLength(2);
-    await answer(fake.activeChecks[1], 200, { success: true, data: { has_active_session: false } });
+    await waitFor(() => expect(fake.activeChecks).toHaveLength(2));
+    await answer(() => fake.activeChecks[1], 200, { success: true, data: { has_active_session: false } });
     expect(screen.queryByTestId('sprite-painter')).toBeNull();
     expect(notifiers.settingsEvent.hasActiveDravikService).toBe(false);
     expect(notifiers.settingsEvent.activeDravikService).toBeNull();
@@ -184,11 +189,11 @@ describe('HomePage active roadside check', () => {
   ])('a reply %i %j leaves the pulse as it was', async (status, json) => {
     const fake = fakeServices();
     const { notifiers } = mount(fake.services);
-    await answer(fake.activeChecks[0], 200, { success: true, data: { has_active_session: true } });
+    await answer(() => fake.activeChecks[0], 200, { success: true, data: { has_active_session: true } });
     act(() => {
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    await answer(fake.activeChecks[1], status, json);
+    await answer(() => fake.activeChecks[1], status, json);
     expect(notifiers.settingsEvent.hasActiveDravikService).toBe(true);
     expect(screen.getByTestId('home-pulse')).toHaveAttribute('data-active', 'true');
   });
@@ -196,12 +201,12 @@ describe('HomePage active roadside check', () => {
   it('restarts the pulse at every later positive check', async () => {
     const fake = fakeServices();
     mount(fake.services);
-    await answer(fake.activeChecks[0], 200, { success: true, data: { has_active_session: true } });
+    await answer(() => fake.activeChecks[0], 200, { success: true, data: { has_active_session: true } });
     const firstRun = screen.getByTestId('home-pulse').getAttribute('data-run');
     act(() => {
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    await answer(fake.activeChecks[1], 200, { success: true, data: { has_active_session: true } });
+    await answer(() => fake.activeChecks[1], 200, { success: true, data: { has_active_session: true } });
     expect(screen.getByTestId('home-pulse').getAttribute('data-run')).not.toBe(firstRun);
     expect(screen.getByTestId('home-pulse')).toHaveAttribute('data-active', 'true');
   });
@@ -209,6 +214,7 @@ describe('HomePage active roadside check', () => {
   it('a failed call changes nothing', async () => {
     const fake = fakeServices();
     const { notifiers } = mount(fake.services);
+    await waitFor(() => expect(fake.activeChecks).toHaveLength(1));
     await act(async () => {
       fake.activeChecks[0]!.reject(new Error('transport'));
       await Promise.resolve();
@@ -221,7 +227,7 @@ describe('HomePage user refresh', () => {
   it('publishes the stored profile, merges the reply, saves it and keeps the access token', async () => {
     const fake = fakeServices();
     const { notifiers, pushed } = mount(fake.services);
-    await answer(fake.userFetches[0], 200, userJson(true));
+    await answer(() => fake.userFetches[0], 200, userJson(true));
     await act(async () => {
       await Promise.resolve();
     });
@@ -240,7 +246,7 @@ describe('HomePage user refresh', () => {
   it('sends a user without a vehicle to the add-vehicle page once, and saves all the same', async () => {
     const fake = fakeServices();
     const { pushed } = mount(fake.services);
-    await answer(fake.userFetches[0], 200, userJson(false));
+    await answer(() => fake.userFetches[0], 200, userJson(false));
     await act(async () => {
       await Promise.resolve();
     });
@@ -255,7 +261,7 @@ describe('HomePage user refresh', () => {
   it('does not send a user away when the reply has no vehicle flag', async () => {
     const fake = fakeServices();
     const { pushed } = mount(fake.services);
-    await answer(fake.userFetches[0], 200, userJson(undefined));
+    await answer(() => fake.userFetches[0], 200, userJson(undefined));
     expect(pushed.map((route) => route.name)).not.toContain('/addVehicle');
   });
 
@@ -263,19 +269,32 @@ describe('HomePage user refresh', () => {
     const fake = fakeServices();
     const before = fake.stored();
     const { notifiers, pushed } = mount(fake.services);
-    await answer(fake.userFetches[0], 500, { success: false, message: 'خطا' });
+    await answer(() => fake.userFetches[0], 500, { success: false, message: 'خطا' });
     expect(fake.saved).toHaveLength(0);
     expect(notifiers.userEvent.userProfile).toBe(before);
     expect(before).toMatchObject({ firstName: 'قدیم' });
     expect(pushed.map((route) => route.name)).not.toContain('/addVehicle');
   });
 
+  it('a screen closed before its work has come starts none', async () => {
+    const fake = fakeServices();
+    const { notifiers, view } = mount(fake.services);
+    view.unmount();
+    // Long enough for the work's code to have come and been turned away.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(fake.activeChecks).toHaveLength(0);
+    expect(fake.userFetches).toHaveLength(0);
+    expect(notifiers.userEvent.userProfile).toBeNull();
+  });
+
   it('replies after the screen has closed change nothing', async () => {
     const fake = fakeServices();
     const { notifiers, pushed, view } = mount(fake.services);
+    await waitFor(() => expect(fake.userFetches).toHaveLength(1));
+    await waitFor(() => expect(fake.activeChecks).toHaveLength(1));
     view.unmount();
-    await answer(fake.userFetches[0], 200, userJson(false));
-    await answer(fake.activeChecks[0], 200, { success: true, data: { has_active_session: true } });
+    await answer(() => fake.userFetches[0], 200, userJson(false));
+    await answer(() => fake.activeChecks[0], 200, { success: true, data: { has_active_session: true } });
     expect(fake.saved).toHaveLength(0);
     expect(notifiers.userEvent.userProfile).toBeNull();
     expect(notifiers.settingsEvent.hasActiveDravikService).toBe(false);

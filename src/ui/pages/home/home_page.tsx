@@ -8,7 +8,7 @@ import { MainAppbar } from '../../widgets/main_appbar';
 import { PersianTextView } from '../../widgets/persian_text_view';
 import { SpritePainter } from '../../widgets/sprite_painter';
 import { useScreenSize } from '../../widgets/use_screen_size';
-import { defaultHomeServices, type HomeServices } from './home_services';
+import type { HomeServices } from './home_services';
 import { PromotionCarousel } from './promotion_carousel';
 import { generateServiceTiles } from './service_tiles';
 import { useHomePage } from './use_home_page';
@@ -73,7 +73,7 @@ const ROADSIDE_RED = '#fd1e1a';
 const DARK = '#343a40';
 
 /** The signed-in user's hub: roadside and booking buttons, the service tiles and the promotions. */
-export function HomePage({ services = defaultHomeServices }: { readonly services?: HomeServices }) {
+export function HomePage({ services }: { readonly services?: HomeServices }) {
   const navigator = useNavigator();
   const settingsEvent = useSettingsEvent();
   const { width: w, height: h } = useScreenSize();
