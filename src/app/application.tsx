@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { AppNotifiersProvider } from '../ui/app_notifiers';
 import { RoutesConstants, renderPageError, renderPageLoading } from './route_table';
 import { Navigator, NavigatorState, preloadPagesWhenIdle } from '../toolkit/navigator';
-import { preloadOrder, whenFirstScreenSettled } from './background_preload';
+import { backgroundPreloads, whenFirstScreenSettled } from './background_preload';
 import { registerServiceWorker } from './service_worker';
 import { MessageBarHost } from '../ui/widgets/snack_bar/custom_snack_bar';
 import { subscribeAppEvents } from './app_events';
@@ -31,14 +31,15 @@ export function MainApplication() {
 
   useEffect(() => openGalleryWhenAsked(navigator, window.location.hash), [navigator]);
 
-  // Once the first screen is drawn and has what it shows, fetch the other pages' code in the
-  // background, likeliest first, so that they open at once; never in competition with that screen.
+  // Once the first screen is drawn and has what it shows, fetch the icons it left out and the other
+  // pages' code in the background, likeliest first, so that they open at once; never in
+  // competition with that screen.
   useEffect(() => {
     let cancel: (() => void) | null = null;
     let stopped = false;
     void whenFirstScreenSettled(navigator, RoutesConstants.initialRoute).then((first) => {
       if (stopped) return;
-      cancel = preloadPagesWhenIdle(preloadOrder(first, RoutesConstants.routes));
+      cancel = preloadPagesWhenIdle(backgroundPreloads(first, RoutesConstants.routes));
       // The offline shell's download waits as well, behind the first screen.
       registerServiceWorker();
     });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PageBuilder } from '../toolkit/navigator';
-import { preloadOrder } from './background_preload';
+import { backgroundPreloads, LATER_ICONS, preloadOrder } from './background_preload';
 
 function table(names: readonly string[]): Map<string, PageBuilder | null> {
   return new Map(
@@ -60,4 +60,10 @@ describe('preloadOrder', () => {
       expect(namesOf(preloadOrder(first, routes))).toEqual(order);
     },
   );
+
+  it('fetches the icons the first screens left out before any page', () => {
+    const all = backgroundPreloads('/home', routes);
+    expect(all[0]).toBe(LATER_ICONS);
+    expect(all.slice(1)).toEqual(preloadOrder('/home', routes));
+  });
 });

@@ -1,6 +1,7 @@
 import type { RouteName } from '../models/routes';
-import type { NavigatorState, PageBuilder } from '../toolkit/navigator';
+import type { NavigatorState, PageBuilder, Preloadable } from '../toolkit/navigator';
 import { Timers } from '../toolkit/timers';
+import { loadIconPictures } from '../ui/widgets/icon_loading';
 
 /** The pages a user is likeliest to open next from each first screen, likeliest first. */
 const NEXT_FROM: Partial<Record<RouteName, readonly RouteName[]>> = {
@@ -22,6 +23,19 @@ export function preloadOrder(
     const builder = routes.get(name);
     return builder ? [builder] : [];
   });
+}
+
+/** The icons the first screens leave out: every other page waits for them, so they come first. */
+export const LATER_ICONS: Preloadable = {
+  preload: () => loadIconPictures().catch(() => undefined),
+};
+
+/** What to fetch in the background once `firstRoute` is on screen, in order. */
+export function backgroundPreloads(
+  firstRoute: string | null | undefined,
+  routes: ReadonlyMap<string, PageBuilder | null>,
+): (Preloadable | PageBuilder)[] {
+  return [LATER_ICONS, ...preloadOrder(firstRoute, routes)];
 }
 
 const QUIET_MS = 1000;

@@ -1,10 +1,18 @@
-import { lazyPage, useBackGuard, useRoute, type PageBuilder, type RouteEntry } from '../toolkit/navigator';
+import {
+  lazyPage as lazyPageAlone,
+  useBackGuard,
+  useRoute,
+  type LazyPageBuilder,
+  type PageBuilder,
+  type RouteEntry,
+} from '../toolkit/navigator';
 import { AddVehicleArgs } from '../models/api/vehicle/vehicle';
 import { INITIAL_ROUTE, KIT_GALLERY_ROUTE, ROUTE_NAMES, type RouteName } from '../models/routes';
 import { SplashPage } from '../ui/pages/splash/splash_page';
 import { StartupPage } from '../ui/pages/auth/startup_page';
 import { PageError } from '../ui/pages/page_error';
 import { PageLoading } from '../ui/pages/page_loading';
+import { loadIconPictures } from '../ui/widgets/icon_loading';
 
 // The two pages the shell opens by itself: the error page of a request that could not reach its
 // server, and the view that stands in for a page that failed to draw.
@@ -37,6 +45,17 @@ function RouteLoadingView() {
 /** What a route shows while its page's code is on the way. */
 export const renderPageLoading = () => <RouteLoadingView />;
 
+/**
+ * A page past the first screens. Its code and the icons the first screens leave out come in
+ * together, so that it never draws an empty icon box; home, whose icons come with it, loads alone.
+ */
+function lazyPage<M extends Record<string, unknown>>(
+  load: () => Promise<M>,
+  exportName: keyof M & string,
+): LazyPageBuilder {
+  return lazyPageAlone(load, exportName, { alongside: loadIconPictures });
+}
+
 // Each route is bound to its page here, the one module of the app that imports pages; one line per
 // route. A route without a page yet is null: pushing it does nothing (and says so in development
 // builds). Pages past the home screen load their code when first opened: bind them as
@@ -45,7 +64,7 @@ const pages: Readonly<Record<RouteName, PageBuilder | null>> = {
   '/startup': () => <StartupPage />,
   '/login': lazyPage(() => import('../ui/pages/auth/login_page'), 'LoginPage'),
   '/register': lazyPage(() => import('../ui/pages/auth/register_page'), 'RegisterPage'),
-  '/home': lazyPage(() => import('../ui/pages/home/home_page'), 'HomePage'),
+  '/home': lazyPageAlone(() => import('../ui/pages/home/home_page'), 'HomePage'),
   '/splash': () => <SplashPage />,
   '/purchaseCard': lazyPage(() => import('../ui/pages/services/dravik/cards/purchase_card'), 'PurchaseCard'),
   '/glenzo': lazyPage(() => import('../ui/pages/services/glenzo/glenzo'), 'Glenzo'),

@@ -29,4 +29,6 @@ export {
   PageLoadError,
   preloadPagesWhenIdle,
   type LazyPageBuilder,
+  type LazyPageOptions,
+  type Preloadable,
 } from './lazy_page';

@@ -175,3 +175,71 @@ describe('background preloading', () => {
     vi.useRealTimers();
   });
 });
+
+describe('a page that needs more than its code', () => {
+  function deferred() {
+    const calls: { resolve: () => void; reject: (error: Error) => void }[] = [];
+    const alongside = vi.fn(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          calls.push({ resolve, reject });
+        }),
+    );
+    return { alongside, calls };
+  }
+
+  it('mounts only once what it needs alongside its code is in as well', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const code = deferredLoad();
+    const extra = deferred();
+    const builder = lazyPage(code.load, 'Loaded', { alongside: extra.alongside });
+    const navigator = mountNavigator(builder);
+    await settle(() => void navigator.pushNamed('/lazy'));
+    expect(code.load).toHaveBeenCalledTimes(1);
+    expect(extra.alongside).toHaveBeenCalledTimes(1);
+    await settle(() => code.calls[0]!.resolve({ Loaded }));
+    expect(screen.getByText('loading view')).toBeInTheDocument();
+    expect(builder.isLoaded()).toBe(false);
+    await settle(() => extra.calls[0]!.resolve());
+    expect(await screen.findByText('loaded page')).toBeInTheDocument();
+    expect(builder.isLoaded()).toBe(true);
+  });
+
+  it('fails to load when that fails, and asks for both again on retry', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const code = deferredLoad();
+    const extra = deferred();
+    const navigator = mountNavigator(lazyPage(code.load, 'Loaded', { alongside: extra.alongside }));
+    await settle(() => void navigator.pushNamed('/lazy'));
+    await settle(() => code.calls[0]!.resolve({ Loaded }));
+    await settle(() => extra.calls[0]!.reject(new TypeError('Failed to fetch dynamically imported module')));
+    const retry = await screen.findByRole('button', { name: 'code failed, retry' });
+    await settle(() => fireEvent.click(retry));
+    expect(screen.getByText('loading view')).toBeInTheDocument();
+    expect(code.load).toHaveBeenCalledTimes(2);
+    expect(extra.alongside).toHaveBeenCalledTimes(2);
+    await settle(() => {
+      code.calls[1]!.resolve({ Loaded });
+      extra.calls[1]!.resolve();
+    });
+    expect(await screen.findByText('loaded page')).toBeInTheDocument();
+  });
+
+  it('is preloaded with it, after anything else the idle preload is given first', async () => {
+    vi.useFakeTimers();
+    const extra = deferred();
+    const other = { preload: vi.fn(() => Promise.resolve()) };
+    const builder = lazyPage(() => Promise.resolve({ Loaded }), 'Loaded', { alongside: extra.alongside });
+    preloadPagesWhenIdle([other, builder]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(other.preload).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(extra.alongside).toHaveBeenCalledTimes(1);
+    expect(builder.isLoaded()).toBe(false);
+    extra.calls[0]!.resolve();
+    await vi.runAllTimersAsync();
+    expect(builder.isLoaded()).toBe(true);
+    vi.useRealTimers();
+  });
+});

@@ -1,8 +1,14 @@
 import { createContext, Suspense, use, useContext, type ComponentType, type ReactNode } from 'react';
 import type { PageBuilder } from './navigator_state';
 
+/** Something that can be fetched ahead of its first use. */
+export interface Preloadable {
+  /** Fetches it; settles (never rejects) once it is in or has failed. */
+  preload(): Promise<void>;
+}
+
 /** A route builder whose code can be fetched ahead of the first push. */
-export interface LazyPageBuilder extends PageBuilder {
+export interface LazyPageBuilder extends PageBuilder, Preloadable {
   /** Fetches the page's code; settles (never rejects) once it is in or has failed. */
   preload(): Promise<void>;
   /** Whether the page's code is in, so that a push draws the page at once. */
@@ -37,6 +43,15 @@ type LoadState =
   | { readonly status: 'loaded'; readonly Page: ComponentType }
   | { readonly status: 'failed'; readonly error: PageLoadError };
 
+export interface LazyPageOptions {
+  /**
+   * What else the page needs before it draws, fetched along with its code (resources the first
+   * screens left out, for one). The page mounts once both are in; a failure of either is a failed
+   * load, and the next attempt asks for both again.
+   */
+  readonly alongside?: () => Promise<unknown>;
+}
+
 /**
  * A route builder whose page's code loads when the route is first pushed, so that what the first
  * screens need stays small. `load` imports the page's module; `exportName` names the page in it.
@@ -46,6 +61,7 @@ type LoadState =
 export function lazyPage<M extends Record<string, unknown>>(
   load: () => Promise<M>,
   exportName: keyof M & string,
+  { alongside }: LazyPageOptions = {},
 ): LazyPageBuilder {
   let state: LoadState = { status: 'idle' };
   const retry = () => {
@@ -54,8 +70,8 @@ export function lazyPage<M extends Record<string, unknown>>(
   const start = (): Promise<ComponentType> => {
     if (state.status === 'loaded') return Promise.resolve(state.Page);
     if (state.status === 'loading') return state.promise;
-    const promise = load().then(
-      (module) => {
+    const promise = Promise.all([load(), alongside?.()]).then(
+      ([module]) => {
         const Page = module[exportName] as ComponentType | undefined;
         if (Page === undefined) throw new Error(`The module has no export ${exportName}`);
         state = { status: 'loaded', Page };
@@ -113,6 +129,10 @@ export function isLazyPageBuilder(builder: PageBuilder | null | undefined): buil
   return typeof builder === 'function' && typeof (builder as Partial<LazyPageBuilder>).preload === 'function';
 }
 
+function isPreloadable(item: PageBuilder | Preloadable | null | undefined): item is Preloadable {
+  return item != null && typeof (item as Partial<Preloadable>).preload === 'function';
+}
+
 /** What the browser says of the connection, where it says anything. */
 interface NetworkInformationLike {
   readonly saveData?: boolean;
@@ -130,15 +150,16 @@ export function isConstrainedConnection(
 }
 
 /**
- * Fetches the code of the given pages one after the other while the browser is idle, in the order
- * given (the likeliest first), so that they open without a wait. Nothing is fetched on a connection
- * that should be spared. Returns a function that cancels what has not started yet.
+ * Fetches the code of the given pages (and whatever else is given that can be fetched ahead) one
+ * after the other while the browser is idle, in the order given (the likeliest first), so that they
+ * open without a wait. Nothing is fetched on a connection that should be spared. Returns a function
+ * that cancels what has not started yet.
  */
 export function preloadPagesWhenIdle(
-  routes: Iterable<PageBuilder | null | undefined>,
+  routes: Iterable<PageBuilder | Preloadable | null | undefined>,
   isConstrained: () => boolean = isConstrainedConnection,
 ): () => void {
-  const pending = [...routes].filter(isLazyPageBuilder);
+  const pending = [...routes].filter(isPreloadable);
   let cancelled = false;
   const idle =
     typeof window.requestIdleCallback === 'function'

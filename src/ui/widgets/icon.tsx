@@ -1,59 +1,24 @@
-import type { CSSProperties } from 'react';
+import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
+import type { LucideIcon } from 'lucide-react';
+// The first screens' icons by their own files: the package's index names every icon it has, and
+// what the first screens import is cut into their files module by module.
+import ArrowLeft from 'lucide-react/icons/arrow-left';
+import CalendarDays from 'lucide-react/icons/calendar-days';
+import CircleAlert from 'lucide-react/icons/circle-alert';
+import ClipboardCheck from 'lucide-react/icons/clipboard-check';
+import Droplets from 'lucide-react/icons/droplets';
+import LifeBuoy from 'lucide-react/icons/life-buoy';
+import Sparkles from 'lucide-react/icons/sparkles';
+import Square from 'lucide-react/icons/square';
+import Truck from 'lucide-react/icons/truck';
+import User from 'lucide-react/icons/user';
+import Wrench from 'lucide-react/icons/wrench';
 import {
-  ArrowLeft,
-  ArrowLeftRight,
-  ArrowRight,
-  Building2,
-  CalendarDays,
-  Car,
-  Check,
-  ChevronDown,
-  ChevronLeft,
-  ChevronRight,
-  ChevronUp,
-  CircleAlert,
-  CircleArrowLeft,
-  CirclePlus,
-  CircleX,
-  CreditCard,
-  ClipboardCheck,
-  Droplets,
-  EllipsisVertical,
-  Flag,
-  Gauge,
-  House,
-  IdCard,
-  LocateFixed,
-  Info,
-  LifeBuoy,
-  Mail,
-  MapPin,
-  MapPinned,
-  MapPinPlus,
-  Menu,
-  MonitorSmartphone,
-  Phone,
-  PhoneCall,
-  Plus,
-  RefreshCw,
-  Search,
-  Share2,
-  ShoppingCart,
-  Smartphone,
-  Sparkles,
-  Square,
-  Timer,
-  Truck,
-  Undo2,
-  User,
-  UserPen,
-  ContactRound,
-  Wallet,
-  WifiOff,
-  Wrench,
-  X,
-  type LucideIcon,
-} from 'lucide-react';
+  laterIconPictures,
+  loadIconPictures,
+  subscribeIconPictures,
+  type LaterIconPictures,
+} from './icon_loading';
 
 /**
  * Code points of the app's icon font "rozezazovov". Screens name a glyph by its code point (decimal
@@ -97,87 +62,87 @@ export const Glyph = {
   sos: 0xe95d,
 } as const;
 
-// Each glyph drawn with the picture that fits what it stands for where the app uses it.
-const GLYPH_PICTURES: ReadonlyMap<number, LucideIcon> = new Map<number, LucideIcon>([
-  [Glyph.cardAction, Share2], // action icon of the card purchase page
-  [Glyph.cardInfo, Info], // action icon of the card purchase page
-  [Glyph.stepBack, Undo2], // back one step of the map picker
-  [Glyph.mobile, Smartphone], // mobile number field
-  [Glyph.add, CirclePlus], // "add vehicle", "add services"
-  [Glyph.back, ArrowLeft], // back control of the app bars (at the left edge)
-  [Glyph.cross, X], // close, delete chip, "not included" mark
-  [Glyph.name, UserPen], // first and last name fields
-  [Glyph.proceed, CircleArrowLeft], // confirm buttons and "pick on the map" (forward in a right-to-left row)
-  [Glyph.telephone, Phone], // landline field, call the driver
-  [Glyph.error, CircleAlert], // every error and empty mark
-  [Glyph.phoneCall, PhoneCall], // telephone services, support number
-  [Glyph.failed, CircleX], // a failed send, delete the request
-  [Glyph.buyCard, ShoppingCart], // buy a membership card
-  // One picture for every place of this glyph: the avatar and the sign-up names (the user's identity
-  // card) and the chassis, engine, year and mileage fields (what a vehicle's registration card holds).
-  [Glyph.person, ContactRound],
-  [Glyph.placeSearch, Search], // place search field
-  [Glyph.tileArrow, ArrowLeft], // the faint arrow of a service tile (drawn turned)
-  [Glyph.vehicle, Car], // vehicle, brand, model and card fields
-  [Glyph.email, Mail],
-  [Glyph.mileage, Gauge],
-  [Glyph.more, EllipsisVertical], // the drop-down of list items
-  [Glyph.topUp, Plus], // top up the wallet
-  [Glyph.transactions, ArrowLeftRight],
-  [Glyph.wallet, Wallet],
-  [Glyph.calendar, CalendarDays], // booking, dates, birth date
-  [Glyph.branch, Building2], // agency branch field
-  [Glyph.nationalCode, IdCard],
-  [Glyph.tick, Check], // chosen tiles, a successful send, save
-  [Glyph.location, MapPin], // province, city, address, origin, fixed destinations
-  [Glyph.roadside, Truck], // roadside tile (towing)
-  [Glyph.detailing, Sparkles],
-  [Glyph.repairShop, Wrench],
-  [Glyph.inspection, ClipboardCheck],
-  [Glyph.carWash, Droplets],
-  [Glyph.sos, LifeBuoy], // the "O" between the two "S" of the roadside button
-]);
+export type GlyphName = keyof typeof Glyph;
 
-/** The toolkit's standard icons, by name. */
-const STANDARD_PICTURES = {
+const GLYPH_NAMES: ReadonlyMap<number, GlyphName> = new Map(
+  Object.entries(Glyph).map(([name, codePoint]) => [codePoint, name as GlyphName]),
+);
+
+/**
+ * The toolkit's standard icons, by name. Most are drawn from the table loaded after the first
+ * screens (`icon_pictures.ts`), which holds their pictures.
+ */
+export type StandardIconName =
+  | 'person'
+  | 'chevronLeft'
+  | 'chevronRight'
+  | 'chevronUp'
+  | 'chevronDown'
+  | 'expandMore'
+  | 'expandLess'
+  | 'arrowBack'
+  | 'arrowForward'
+  | 'close'
+  | 'check'
+  | 'add'
+  | 'search'
+  | 'menu'
+  | 'moreVert'
+  | 'homeOutlined'
+  | 'info'
+  | 'error'
+  | 'refresh'
+  | 'phone'
+  | 'location'
+  | 'myLocation'
+  | 'addLocation'
+  | 'shoppingCart'
+  | 'creditCard'
+  | 'phoneLink'
+  | 'locationOn'
+  | 'wifiOff'
+  | 'pinDropOutlined'
+  | 'timer'
+  | 'flag';
+
+// What the first screens draw (home's buttons, tiles and bar, a picture that failed to load) comes
+// with them; every other picture is in `icon_pictures.ts`, loaded before any other page draws.
+// Each glyph is drawn with the picture that fits what it stands for where the app uses it.
+const FIRST_GLYPH_PICTURES = {
+  back: ArrowLeft, // back control of the app bars (at the left edge)
+  error: CircleAlert, // every error and empty mark
+  tileArrow: ArrowLeft, // the faint arrow of a service tile (drawn turned)
+  calendar: CalendarDays, // booking, dates, birth date
+  roadside: Truck, // roadside tile (towing)
+  detailing: Sparkles,
+  repairShop: Wrench,
+  inspection: ClipboardCheck,
+  carWash: Droplets,
+  sos: LifeBuoy, // the "O" between the two "S" of the roadside button
+} as const satisfies Partial<Record<GlyphName, LucideIcon>>;
+
+const FIRST_STANDARD_PICTURES = {
   person: User,
-  chevronLeft: ChevronLeft,
-  chevronRight: ChevronRight,
-  chevronUp: ChevronUp,
-  chevronDown: ChevronDown,
-  expandMore: ChevronDown,
-  expandLess: ChevronUp,
   arrowBack: ArrowLeft,
-  arrowForward: ArrowRight,
-  close: X,
-  check: Check,
-  add: Plus,
-  search: Search,
-  menu: Menu,
-  moreVert: EllipsisVertical,
-  homeOutlined: House,
-  info: Info,
   error: CircleAlert,
-  refresh: RefreshCw,
-  phone: Phone,
-  location: MapPin,
-  /** The toolkit's rounded my-location icon. */
-  myLocation: LocateFixed,
-  addLocation: MapPinPlus,
-  shoppingCart: ShoppingCart,
-  creditCard: CreditCard,
-  /** The toolkit's rounded phone-link icon. */
-  phoneLink: MonitorSmartphone,
-  /** The toolkit's location pin (drawn filled by the map marker). */
-  locationOn: MapPin,
-  wifiOff: WifiOff,
-  pinDropOutlined: MapPinned,
-  timer: Timer,
-  /** The toolkit's rounded flag icon. */
-  flag: Flag,
-} as const satisfies Record<string, LucideIcon>;
+} as const satisfies Partial<Record<StandardIconName, LucideIcon>>;
 
-export type StandardIconName = keyof typeof STANDARD_PICTURES;
+export type FirstGlyphName = keyof typeof FIRST_GLYPH_PICTURES;
+export type FirstStandardIconName = keyof typeof FIRST_STANDARD_PICTURES;
+
+type PictureTable<Name extends string> = Partial<Record<Name, LucideIcon>>;
+
+function glyphPicture(name: GlyphName, later: LaterIconPictures | null): LucideIcon | undefined {
+  const first: PictureTable<GlyphName> = FIRST_GLYPH_PICTURES;
+  const rest: PictureTable<GlyphName> | undefined = later?.LATER_GLYPH_PICTURES;
+  return first[name] ?? rest?.[name];
+}
+
+function standardPicture(name: StandardIconName, later: LaterIconPictures | null): LucideIcon | undefined {
+  const first: PictureTable<StandardIconName> = FIRST_STANDARD_PICTURES;
+  const rest: PictureTable<StandardIconName> | undefined = later?.LATER_STANDARD_PICTURES;
+  return first[name] ?? rest?.[name];
+}
 
 interface IconLook {
   /** Side of the square the icon fills, in CSS pixels (the font size of an icon-font glyph). Default 24. */
@@ -204,45 +169,56 @@ export function codePointHex(codePoint: number): string {
 }
 
 export function hasGlyph(codePoint: number): boolean {
-  return GLYPH_PICTURES.has(codePoint);
+  return GLYPH_NAMES.has(codePoint);
 }
 
 /**
  * One icon: a glyph of the app's icon font by code point, or a standard icon by name. Drawn as an
- * inline SVG that follows the text colour unless `color` is given.
+ * inline SVG that follows the text colour unless `color` is given. An icon whose picture is in the
+ * later table draws an empty box of its size until that table is in (pages past the first screens
+ * open only once it is), then its picture.
  */
 export function Icon(props: IconProps) {
   const { size = 24, color, rotation, label, className, style } = props;
-  let Picture: LucideIcon;
+  const later = useSyncExternalStore(subscribeIconPictures, laterIconPictures, laterIconPictures);
+  let Picture: LucideIcon | undefined;
   let marker: Record<string, string>;
   if (props.codePoint !== undefined) {
-    const known = GLYPH_PICTURES.get(props.codePoint);
-    if (!known && import.meta.env.DEV)
-      console.warn(`No picture for icon glyph ${codePointHex(props.codePoint)}`);
-    Picture = known ?? Square;
+    const name = GLYPH_NAMES.get(props.codePoint);
+    if (name === undefined) {
+      if (import.meta.env.DEV) console.warn(`No picture for icon glyph ${codePointHex(props.codePoint)}`);
+      Picture = Square;
+    } else {
+      Picture = glyphPicture(name, later);
+    }
     marker = { 'data-icon': codePointHex(props.codePoint) };
   } else {
-    Picture = STANDARD_PICTURES[props.name];
+    Picture = standardPicture(props.name, later);
     marker = { 'data-icon-name': props.name };
   }
-  return (
-    <Picture
-      {...marker}
-      size={size}
-      color={color ?? 'currentColor'}
-      strokeWidth={2}
-      className={className}
-      aria-hidden={label ? undefined : true}
-      aria-label={label}
-      role={label ? 'img' : undefined}
-      focusable="false"
-      style={{
-        flex: 'none',
-        display: 'inline-block',
-        verticalAlign: 'middle',
-        ...(rotation ? { transform: `rotate(${rotation}rad)` } : null),
-        ...style,
-      }}
-    />
-  );
+  const waiting = Picture === undefined;
+  useEffect(() => {
+    // Nothing should draw a later icon before the table is in; one that does asks for it.
+    if (waiting) void loadIconPictures().catch(() => undefined);
+  }, [waiting]);
+  const shared = {
+    ...marker,
+    className,
+    'aria-hidden': label ? undefined : true,
+    'aria-label': label,
+    role: label ? 'img' : undefined,
+    focusable: 'false',
+    style: {
+      flex: 'none',
+      display: 'inline-block',
+      verticalAlign: 'middle',
+      ...(rotation ? { transform: `rotate(${rotation}rad)` } : null),
+      ...style,
+    },
+  } as const;
+  if (Picture === undefined) {
+    // The same box the picture will fill, so nothing moves when it comes.
+    return <svg {...shared} data-icon-pending="" width={size} height={size} viewBox="0 0 24 24" />;
+  }
+  return <Picture {...shared} size={size} color={color ?? 'currentColor'} strokeWidth={2} />;
 }
