@@ -12,6 +12,7 @@ import { Navigator, NavigatorState } from '../toolkit/navigator';
 import { KIT_GALLERY_ROUTE } from '../models/routes';
 import { KitGallery } from '../ui/pages/dev/kit_gallery';
 import { MessageBarHost } from '../ui/widgets/snack_bar/custom_snack_bar';
+import { loadIconPictures } from '../ui/widgets/icon_loading';
 import { subscribeAppEvents } from './app_events';
 import { RoutesConstants } from './route_table';
 import '../ui/styles/fonts.css';
@@ -29,7 +30,9 @@ void openDocumentsDirectory().then(initLocalStore, (error: unknown) =>
 );
 
 const container = document.getElementById('root');
+// The gallery draws icons of every kind: it opens once they are all in, as a page of the app does.
 if (container) {
+  await loadIconPictures().catch((error: unknown) => console.info('The gallery has no later icons.', error));
   createRoot(container).render(
     <StrictMode>
       <AppNotifiersProvider>
