@@ -322,6 +322,8 @@ async function main(): Promise<void> {
       const { deltas, cpuMsPerFrame } = await cpuPerFrame(cdp, run);
       if (traced) {
         const profile = profiled ? (await cdp.send('Profiler.stop')).profile : undefined;
+        // For DevTools' Performance panel or a closer look at who called what.
+        if (profile) await writeFile(`${tracePath}.cpuprofile`, JSON.stringify(profile));
         await browser.stopTracing();
         const events = (JSON.parse(await readFile(tracePath, 'utf8')) as { traceEvents: TraceEvent[] })
           .traceEvents;

@@ -77,8 +77,45 @@ describe('PagedListView', () => {
     expect(built.length).toBeGreaterThan(0);
     expect(built.length).toBeLessThan(20);
     expect(built[0]).toBe(0);
+    // One run, in page order: what a screen reader reads is what is shown, top to bottom.
+    expect(built).toEqual(built.map((_, i) => i));
     expect(screen.queryByText(`${length}. row ${length - 1}`)).toBeNull();
     expect(screen.getByTestId('paged-list-rows')).toHaveAttribute('data-row-count', String(length));
+  });
+
+  it('keeps the rows built one run in page order after room for those above, wherever it is scrolled', () => {
+    const { requests, page } = setUp();
+    page(requests[0]!, 1000, true);
+    const scroller = screen.getByTestId('paged-list-scroller');
+    for (const top of [30_000, 90_000, 45_000]) {
+      scroller.scrollTop = top;
+      act(() => {
+        fireEvent.scroll(scroller);
+      });
+      const rows = [...document.querySelectorAll<HTMLElement>('[data-index]')];
+      const built = rows.map((row) => Number(row.dataset.index));
+      // The row at the top of the viewport (120 px a row) is built, with its neighbours in order.
+      expect(built).toContain(Math.floor(top / 120));
+      expect(built).toEqual(built.map((_, i) => built[0]! + i));
+      expect(built.length).toBeLessThan(20);
+      // The rows stand in the flow, after as much room as the rows above them take.
+      expect(rows[0]!.parentElement!.style.paddingTop).toBe(`${built[0]! * 120}px`);
+      expect(screen.queryByText('1. row 0')).toBeNull();
+    }
+  });
+
+  it('assumes the rows not built yet are as tall as the rows measured so far', () => {
+    const measured = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.dataset.index == null ? 0 : 150;
+    });
+    const { requests, page } = setUp();
+    page(requests[0]!, 1000, true);
+    expect(measured).toHaveBeenCalled();
+    // Every row, built or not, at the measured 150 px rather than the assumed 120 px: the list's
+    // height does not move again each time a row is built.
+    expect(screen.getByTestId('paged-list-rows').style.height).toBe(`${1000 * 150}px`);
   });
 
   it('refreshes when pulled down from the top, also when the list is short', () => {

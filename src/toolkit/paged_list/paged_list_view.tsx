@@ -2,6 +2,7 @@ import {
   memo,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type Key,
@@ -60,6 +61,33 @@ function withFallbackHeight(rect: Rect): Rect {
   if (rect.height > 0) return rect;
   const height = (typeof window === 'undefined' ? 0 : window.innerHeight) || 800;
   return { width: rect.width, height };
+}
+
+const FALLBACK_RECT = withFallbackHeight({ width: 0, height: 0 });
+
+/**
+ * How far (CSS pixels) the measured rows' mean height may stray from the height assumed for rows
+ * not measured yet before the list plans those rows anew with the mean.
+ */
+const ESTIMATE_DRIFT_PX = 2;
+
+/**
+ * The mean height of the rows measured so far, one entry per row. Rows not built yet are assumed
+ * to be as tall as this: an estimate that is off makes every row that enters grow or shrink the
+ * list once more (a second layout of the rows, a moved end) in the frame it enters.
+ */
+class MeasuredHeights {
+  private readonly sizes = new Map<Key, number>();
+  private sum = 0;
+
+  record(key: Key, size: number): void {
+    this.sum += size - (this.sizes.get(key) ?? 0);
+    this.sizes.set(key, size);
+  }
+
+  mean(): number | null {
+    return this.sizes.size === 0 ? null : Math.round(this.sum / this.sizes.size);
+  }
 }
 
 function observeScrollerRect(
@@ -214,9 +242,10 @@ interface VirtualRowsProps<T> {
 }
 
 /**
- * Builds only the rows within `overscan` of the viewport; the others are spacers of their height.
- * The virtualiser measures each row once it is laid out, re-renders only when the range of rows on
- * screen changes, and keeps what is in view still when a row above it turns out taller than assumed.
+ * Builds only the rows within `overscan` of the viewport, one run in page order; the rows above
+ * them are room of their height, those below the list's own height. The virtualiser measures each
+ * row once it is laid out, re-renders only when the range of rows on screen changes, and keeps what
+ * is in view still when a row above it turns out taller than assumed.
  */
 function VirtualRows<T>({
   controller,
@@ -233,19 +262,35 @@ function VirtualRows<T>({
     (index: number): Key => (itemKey ? itemKey(items[index] as T, index) : index),
     [itemKey, items],
   );
+  const [heights] = useState(() => new MeasuredHeights());
+  const estimate = useRef(estimatedItemHeight);
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: items.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => estimatedItemHeight,
-    overscan: Math.max(1, Math.ceil(overscan / estimatedItemHeight)),
+    estimateSize: () => estimate.current,
+    overscan: Math.max(1, Math.ceil(overscan / estimate.current)),
     getItemKey,
     observeElementRect: observeScrollerRect,
-    // A row that has not been laid out (a test DOM) keeps the assumed height rather than none.
-    measureElement: (element, entry, instance) =>
-      measureElement(element, entry, instance) || estimatedItemHeight,
-    initialRect: withFallbackHeight({ width: 0, height: 0 }),
+    measureElement: (element, entry, instance) => {
+      // A row that has not been laid out (a test DOM) keeps the assumed height rather than none.
+      const size = measureElement(element, entry, instance) || estimatedItemHeight;
+      const index = instance.indexFromElement(element);
+      if (index < instance.options.count) heights.record(instance.options.getItemKey(index), size);
+      return size;
+    },
+    initialRect: FALLBACK_RECT,
     // Rows that enter while the user scrolls are drawn in the next frame, not forced into this one.
     useFlushSync: false,
+    // The browser says when scrolling ends (where it can), rather than a timer reset at every step.
+    useScrollendEvent: true,
+  });
+  // Once the rows measured say the assumed height is off, the rows not built yet are planned anew
+  // with their mean (the measured ones keep their own heights).
+  useLayoutEffect(() => {
+    const mean = heights.mean();
+    if (mean == null || Math.abs(mean - estimate.current) <= ESTIMATE_DRIFT_PX) return;
+    estimate.current = mean;
+    virtualizer.measure({ keepMeasured: true });
   });
   const virtualRows = virtualizer.getVirtualItems();
   const end = virtualRows.at(-1)?.index ?? -1;
@@ -263,21 +308,17 @@ function VirtualRows<T>({
       className={styles.rows}
       style={{ height: virtualizer.getTotalSize() }}
     >
-      {virtualRows.map((row) => (
-        <div
-          key={row.key}
-          ref={virtualizer.measureElement}
-          data-index={row.index}
-          className={styles.row}
-          style={{ transform: `translateY(${row.start}px)` }}
-        >
-          <RowContent
-            item={items[row.index]}
-            index={row.index}
-            itemBuilder={itemBuilder as (item: unknown, index: number) => ReactNode}
-          />
-        </div>
-      ))}
+      <div className={styles.rowRun} style={{ paddingTop: virtualRows[0]?.start ?? 0 }}>
+        {virtualRows.map((row) => (
+          <div key={row.key} ref={virtualizer.measureElement} data-index={row.index} className={styles.row}>
+            <RowContent
+              item={items[row.index]}
+              index={row.index}
+              itemBuilder={itemBuilder as (item: unknown, index: number) => ReactNode}
+            />
+          </div>
+        ))}
+      </div>
     </div>
   );
 }
@@ -290,7 +331,7 @@ interface RowContentProps {
 
 /**
  * What one row shows. A row that stays while others come and go, or moves because one above it
- * was measured, is not built again: only its place changes, as a transform.
+ * was measured, is not built again.
  */
 const RowContent = memo(function RowContent({ item, index, itemBuilder }: RowContentProps) {
   return itemBuilder(item, index);
