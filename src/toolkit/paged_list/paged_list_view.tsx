@@ -281,8 +281,6 @@ function VirtualRows<T>({
     initialRect: FALLBACK_RECT,
     // Rows that enter while the user scrolls are drawn in the next frame, not forced into this one.
     useFlushSync: false,
-    // The browser says when scrolling ends (where it can), rather than a timer reset at every step.
-    useScrollendEvent: true,
   });
   // Once the rows measured say the assumed height is off, the rows not built yet are planned anew
   // with their mean (the measured ones keep their own heights).
