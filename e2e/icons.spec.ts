@@ -1,5 +1,6 @@
 import { expect, test } from './helpers/test';
 import { expectTopRoute, signInDemoUser } from './helpers/auth';
+import { coldSlowLink } from './helpers/network';
 
 // Home's icons come with its own files; every other icon comes in a file of its own, which a page
 // past home waits for along with its code. An icon not yet in is an empty box marked
@@ -30,14 +31,7 @@ test('home draws its icons from its own files, and a page opened at once on a sl
   await signInDemoUser(page);
 
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.clearBrowserCache');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 400,
-    downloadThroughput: 400_000 / 8,
-    uploadThroughput: 400_000 / 8,
-  });
+  await coldSlowLink(cdp, 400);
   await page.reload();
   const home = page.getByTestId('home-page');
   await expect(home).toBeVisible({ timeout: 60_000 });

@@ -1,5 +1,6 @@
 import { MIN_BYTES } from '../scripts/precompress';
 import { signInDemoUser } from './helpers/auth';
+import { coldSlowLink } from './helpers/network';
 import { expect, test } from './helpers/test';
 
 test('the built app is served compressed, without source maps', async ({ page, baseURL }) => {
@@ -69,16 +70,9 @@ test("a signed-in start asks for home's code, in a few files, while the app's sc
   page,
 }) => {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
   /** A cold start on a slow link, so that the app's script takes long enough to tell "during" from "after". */
   const coldStart = async (route: string) => {
-    await cdp.send('Network.clearBrowserCache');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 100,
-      downloadThroughput: 400_000 / 8,
-      uploadThroughput: 400_000 / 8,
-    });
+    await coldSlowLink(cdp, 100);
     await page.reload();
     await expect(page.locator(`[data-route="${route}"]`)).toBeAttached({ timeout: 30_000 });
     await cdp.send('Network.emulateNetworkConditions', {
