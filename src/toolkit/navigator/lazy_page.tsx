@@ -9,8 +9,6 @@ export interface Preloadable {
 
 /** A route builder whose code can be fetched ahead of the first push. */
 export interface LazyPageBuilder extends PageBuilder, Preloadable {
-  /** Fetches the page's code; settles (never rejects) once it is in or has failed. */
-  preload(): Promise<void>;
   /** Whether the page's code is in, so that a push draws the page at once. */
   readonly isLoaded: () => boolean;
 }
@@ -125,12 +123,12 @@ export function lazyPage<M extends Record<string, unknown>>(
   });
 }
 
-export function isLazyPageBuilder(builder: PageBuilder | null | undefined): builder is LazyPageBuilder {
-  return typeof builder === 'function' && typeof (builder as Partial<LazyPageBuilder>).preload === 'function';
-}
-
 function isPreloadable(item: PageBuilder | Preloadable | null | undefined): item is Preloadable {
   return item != null && typeof (item as Partial<Preloadable>).preload === 'function';
+}
+
+export function isLazyPageBuilder(builder: PageBuilder | null | undefined): builder is LazyPageBuilder {
+  return typeof builder === 'function' && isPreloadable(builder);
 }
 
 /** What the browser says of the connection, where it says anything. */
